@@ -1,0 +1,172 @@
+import { Alerta, Estado } from '../modelos/estado';
+import { esObjeto } from '../modelos/json';
+import { Emisor, type Flujo, type Suscripcion } from './difusion';
+import { esUrlUtilizable, urlWs } from './direccion';
+
+export enum EstadoConexion {
+  conectando = 0,
+  conectado = 1,
+  sinConexion = 2,
+}
+
+export const RETRASO_POR_INTENTO_S = 2;
+export const RETRASO_MINIMO_S = 1;
+export const RETRASO_MAXIMO_S = 15;
+
+type Trama = string | ArrayBuffer | Blob;
+
+/** What the link uses of the platform's WebSocket (browsers, React Native and `ws` alike). */
+interface Socket {
+  readonly readyState: number;
+  binaryType: string;
+  onopen: ((evento: unknown) => void) | null;
+  onmessage: ((evento: { data: unknown }) => void) | null;
+  onerror: ((evento: unknown) => void) | null;
+  onclose: ((evento: unknown) => void) | null;
+  close(): void;
+}
+
+type ConstructorSocket = new (url: string) => Socket;
+
+const CONECTANDO = 0;
+const nada = (): void => {};
+
+export function retrasoS(intentos: number): number {
+  return Math.min(RETRASO_MAXIMO_S, Math.max(RETRASO_MINIMO_S, RETRASO_POR_INTENTO_S * intentos));
+}
+
+/** The socket's incoming side: frames, then one end; an error ends it too. */
+function escucharSocket(
+  socket: Socket,
+  alTrama: (trama: Trama) => void,
+  alFin: () => void,
+): Suscripcion {
+  let activa = true;
+  const terminar = (): void => {
+    if (!activa) return;
+    activa = false;
+    soltar(socket);
+    alFin();
+  };
+  socket.onmessage = (evento) => {
+    if (activa) alTrama(evento.data as Trama);
+  };
+  socket.onerror = terminar;
+  socket.onclose = terminar;
+  return {
+    cancelar: () => {
+      activa = false;
+      soltar(socket);
+      return Promise.resolve();
+    },
+  };
+}
+
+// No-op handlers rather than null: `ws` throws an error event that finds no listener.
+function soltar(socket: Socket): void {
+  socket.onmessage = nada;
+  socket.onerror = nada;
+  socket.onclose = nada;
+}
+
+/** Completes once the socket has been told to close; never waits for a pending handshake. */
+function cerrarSocket(socket: Socket): Promise<void> {
+  if (socket.readyState === CONECTANDO) {
+    // React Native on Android cannot abort a handshake: the socket may still open later.
+    socket.onopen = () => socket.close();
+  }
+  socket.close();
+  return Promise.resolve();
+}
+
+export class Conexion {
+  private readonly emisorEstado = new Emisor<Estado>();
+  private readonly emisorAlertas = new Emisor<Alerta>();
+  private readonly emisorConexion = new Emisor<EstadoConexion>();
+  private canal: Socket | null = null;
+  private suscripcion: Suscripcion | null = null;
+  private temporizador: ReturnType<typeof setTimeout> | null = null;
+  private intentos = 0;
+  private cerrada = false;
+
+  constructor(readonly direccion: string) {}
+
+  get estado(): Flujo<Estado> {
+    return this.emisorEstado.flujo;
+  }
+
+  get alertas(): Flujo<Alerta> {
+    return this.emisorAlertas.flujo;
+  }
+
+  get conexion(): Flujo<EstadoConexion> {
+    return this.emisorConexion.flujo;
+  }
+
+  conectar(): void {
+    if (this.cerrada) return;
+    this.emisorConexion.emitir(EstadoConexion.conectando);
+    try {
+      const url = this._urlWs;
+      if (!esUrlUtilizable(url)) throw new Error(`URL no utilizable: ${url}`);
+      // Looked up at each attempt, so tests can stand a fake in its place.
+      const Ws = (globalThis as { WebSocket?: ConstructorSocket }).WebSocket;
+      if (Ws === undefined) throw new Error('Sin WebSocket en esta plataforma');
+      const canal = new Ws(url);
+      canal.binaryType = 'arraybuffer';
+      this.canal = canal;
+      this.suscripcion = escucharSocket(
+        canal,
+        (trama) => this._recibir(trama),
+        () => this._caida(),
+      );
+    } catch {
+      this._caida();
+    }
+  }
+
+  async cerrar(): Promise<void> {
+    this.cerrada = true;
+    if (this.temporizador !== null) clearTimeout(this.temporizador);
+    this.temporizador = null;
+    const suscripcion = this.suscripcion;
+    this.suscripcion = null;
+    if (suscripcion !== null) await suscripcion.cancelar();
+    const canal = this.canal;
+    this.canal = null;
+    if (canal !== null) await cerrarSocket(canal);
+    await this.emisorEstado.cerrar();
+    await this.emisorAlertas.cerrar();
+    await this.emisorConexion.cerrar();
+  }
+
+  private get _urlWs(): string {
+    return urlWs(this.direccion);
+  }
+
+  private _recibir(trama: Trama): void {
+    this.intentos = 0;
+    this.emisorConexion.emitir(EstadoConexion.conectado);
+    if (typeof trama !== 'string') return;
+    try {
+      const dato: unknown = JSON.parse(trama);
+      if (!esObjeto(dato)) return;
+      const tipo = Object.prototype.hasOwnProperty.call(dato, 'tipo') ? dato.tipo : undefined;
+      if (tipo === 'estado') this.emisorEstado.emitir(Estado.desdeJson(dato));
+      else if (tipo === 'alerta') this.emisorAlertas.emitir(Alerta.desdeJson(dato));
+    } catch {
+      // An unusable frame is dropped without a trace.
+    }
+  }
+
+  private _caida(): void {
+    if (this.cerrada) return;
+    this.emisorConexion.emitir(EstadoConexion.sinConexion);
+    void this.suscripcion?.cancelar();
+    this.suscripcion = null;
+    this.canal = null;
+    this.intentos += 1;
+    if (this.temporizador !== null) clearTimeout(this.temporizador);
+    this.temporizador = setTimeout(() => this.conectar(), retrasoS(this.intentos) * 1000);
+  }
+}
