@@ -1,0 +1,127 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { WebSocket } from 'ws';
+
+import { iniciarMonitor, PuertoOcupado, type MonitorDemo } from './monitor';
+
+let monitor: MonitorDemo;
+let web: string;
+
+beforeAll(async () => {
+  web = await mkdtemp(path.join(tmpdir(), 'vialumen-web-'));
+  await mkdir(path.join(web, 'static'));
+  await writeFile(path.join(web, 'index.html'), '<!doctype html><title>Vialumen</title>');
+  await writeFile(path.join(web, 'static', 'app.js'), 'console.log(1)');
+});
+
+beforeEach(async () => {
+  monitor = await iniciarMonitor({ puerto: 0, intervaloMs: 100, semilla: 1, web });
+});
+
+afterEach(async () => {
+  await monitor.detener();
+});
+
+const url = (ruta: string) => `http://${monitor.direccion}${ruta}`;
+
+/** Opens a client and collects its frames. */
+function cliente(): Promise<{ ws: WebSocket; tramas: (string | Buffer)[] }> {
+  const ws = new WebSocket(`ws://${monitor.direccion}/ws`);
+  const tramas: (string | Buffer)[] = [];
+  ws.on('message', (dato: Buffer, binario: boolean) =>
+    tramas.push(binario ? dato : dato.toString()),
+  );
+  return new Promise((resolver, rechazar) => {
+    ws.once('open', () => resolver({ ws, tramas }));
+    ws.once('error', rechazar);
+  });
+}
+
+async function esperar(condicion: () => boolean, ms = 10_000): Promise<void> {
+  const limite = Date.now() + ms;
+  while (!condicion()) {
+    if (Date.now() > limite) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('HTTP', () => {
+  it('answers the health check as UTF-8 JSON', async () => {
+    const respuesta = await fetch(url('/api/salud'));
+    expect(respuesta.status).toBe(200);
+    expect(respuesta.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await respuesta.json()).toEqual({ ok: true });
+  });
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8'],
+    ['/static/app.js', 200, 'text/javascript; charset=utf-8'],
+    ['/api/otra', 404, 'text/plain; charset=utf-8'],
+    ['/no-existe.js', 404, 'text/plain; charset=utf-8'],
+    ['/../package.json', 404, 'text/plain; charset=utf-8'],
+    ['/%2e%2e/%2e%2e/etc/passwd', 404, 'text/plain; charset=utf-8'],
+    ['/static%2f..%2f..%2fpackage.json', 404, 'text/plain; charset=utf-8'],
+    ['/%E0%A4%A', 404, 'text/plain; charset=utf-8'],
+  ])('GET %s gives %i', async (ruta, codigo, tipo) => {
+    const respuesta = await fetch(url(ruta));
+    expect(respuesta.status).toBe(codigo);
+    expect(respuesta.headers.get('content-type')).toBe(tipo);
+  });
+});
+
+describe('live feed', () => {
+  it('sends a state on connect and then one per interval', async () => {
+    const { ws, tramas } = await cliente();
+    await esperar(() => tramas.length >= 3);
+    const primero = JSON.parse(tramas[0] as string) as { tipo: string; version: number };
+    expect(primero).toMatchObject({ tipo: 'estado', version: 1 });
+    ws.close();
+  });
+
+  it('sends given frames to every client, counts and drops them', async () => {
+    const a = await cliente();
+    const b = await cliente();
+    expect(monitor.clientesAbiertos()).toBe(2);
+    monitor.enviarATodos('{"tipo":"prueba"}');
+    monitor.enviarATodos(Buffer.from([1, 2, 3]));
+    for (const c of [a, b]) {
+      await esperar(() => c.tramas.some((t) => Buffer.isBuffer(t)));
+      expect(c.tramas).toContain('{"tipo":"prueba"}');
+      expect(c.tramas.find((t) => Buffer.isBuffer(t))).toEqual(Buffer.from([1, 2, 3]));
+    }
+    const cerrado = new Promise((r) => b.ws.once('close', r));
+    monitor.cortarClientes();
+    await cerrado;
+    await esperar(() => monitor.clientesAbiertos() === 0);
+  });
+
+  it('refuses new connections for a while, and other paths always', async () => {
+    monitor.rechazarDurante(60_000);
+    await expect(cliente()).rejects.toThrow(/503/);
+    const otra = new WebSocket(`ws://${monitor.direccion}/otra`);
+    await expect(new Promise((_, r) => otra.once('error', r))).rejects.toThrow(/404/);
+  });
+});
+
+describe('start-up', () => {
+  it('reports a port that is taken', async () => {
+    await expect(iniciarMonitor({ puerto: monitor.puerto })).rejects.toBeInstanceOf(PuertoOcupado);
+  });
+
+  it('the command line says so clearly and exits with an error', async () => {
+    const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+    const salida = await new Promise<{ codigo: number | null; error: string }>((resolver) => {
+      execFile(
+        tsx,
+        [path.join(__dirname, 'principal.ts'), '--puerto', String(monitor.puerto)],
+        (error, _stdout, stderr) =>
+          resolver({ codigo: error?.code as number | null, error: stderr }),
+      );
+    });
+    expect(salida.codigo).toBe(1);
+    expect(salida.error).toContain(`Port ${monitor.puerto} on 127.0.0.1 is already in use`);
+  });
+});

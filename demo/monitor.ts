@@ -1,0 +1,213 @@
+// The demo monitor: the computer's side of the protocol on one HTTP server. GET /api/salud is the
+// health check, /ws the live feed, and --web serves the app's web build from the same origin.
+
+import { promises as fs } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
+
+import { WebSocket, WebSocketServer } from 'ws';
+
+import { Interseccion } from './interseccion';
+
+export interface OpcionesMonitor {
+  readonly host?: string;
+  /** 0 picks a free port; read it back from `puerto`. */
+  readonly puerto?: number;
+  readonly intervaloMs?: number;
+  readonly alertaTrasS?: number;
+  readonly calles?: number;
+  readonly version?: number;
+  readonly semilla?: number;
+  /** Drops every client this often, in seconds. */
+  readonly cortarCadaS?: number;
+  /** A directory of static files served at "/". */
+  readonly web?: string;
+  readonly registrar?: (linea: string) => void;
+}
+
+export interface MonitorDemo {
+  readonly host: string;
+  readonly puerto: number;
+  /** host:port, what a user types in the app. */
+  readonly direccion: string;
+  enviarATodos(trama: string | Buffer): void;
+  clientesAbiertos(): number;
+  cortarClientes(): void;
+  rechazarDurante(ms: number): void;
+  detener(): Promise<void>;
+}
+
+export class PuertoOcupado extends Error {
+  constructor(
+    readonly host: string,
+    readonly puerto: number,
+  ) {
+    super(`Port ${puerto} on ${host} is already in use`);
+  }
+}
+
+const TIPOS: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+function responder(res: ServerResponse, codigo: number, tipo: string, cuerpo: string | Buffer) {
+  res.writeHead(codigo, {
+    'Content-Type': tipo,
+    'Content-Length': Buffer.byteLength(cuerpo),
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(cuerpo);
+}
+
+/** The file under `raiz` that `ruta` names, or null; nothing outside `raiz` is ever read. */
+async function archivoEstatico(raiz: string, ruta: string): Promise<string | null> {
+  let relativa: string;
+  try {
+    relativa = decodeURIComponent(ruta);
+  } catch {
+    return null;
+  }
+  if (relativa.includes('\0')) return null;
+  const completa = path.resolve(raiz, '.' + path.posix.normalize('/' + relativa));
+  if (completa !== raiz && !completa.startsWith(raiz + path.sep)) return null;
+  try {
+    const info = await fs.stat(completa);
+    if (info.isFile()) return completa;
+    if (info.isDirectory()) {
+      const indice = path.join(completa, 'index.html');
+      if ((await fs.stat(indice)).isFile()) return indice;
+    }
+  } catch {
+    // Missing files answer 404.
+  }
+  return null;
+}
+
+export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<MonitorDemo> {
+  const host = opciones.host ?? '127.0.0.1';
+  const intervaloMs = opciones.intervaloMs ?? 1000;
+  const registrar = opciones.registrar ?? (() => {});
+  const raizWeb = opciones.web === undefined ? null : path.resolve(opciones.web);
+  const interseccion = new Interseccion({
+    semilla: opciones.semilla ?? Date.now(),
+    intervaloMs,
+    alertaTrasS: opciones.alertaTrasS ?? 10,
+    version: opciones.version ?? 1,
+    calles: opciones.calles,
+  });
+  let ultimoEstado = JSON.stringify(interseccion.avanzar().estado);
+  let rechazarHasta = 0;
+
+  const atender = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const ruta = new URL(req.url ?? '/', 'http://monitor').pathname;
+    const lectura = req.method === 'GET' || req.method === 'HEAD';
+    if (lectura && ruta === '/api/salud') {
+      responder(res, 200, 'application/json; charset=utf-8', JSON.stringify({ ok: true }));
+      return;
+    }
+    const archivo = lectura && raizWeb !== null ? await archivoEstatico(raizWeb, ruta) : null;
+    if (archivo === null) {
+      responder(res, 404, 'text/plain; charset=utf-8', 'Not found\n');
+      return;
+    }
+    const tipo = TIPOS[path.extname(archivo).toLowerCase()] ?? 'application/octet-stream';
+    responder(res, 200, tipo, await fs.readFile(archivo));
+  };
+
+  const servidor = createServer((req, res) => {
+    atender(req, res).catch(() => {
+      if (!res.headersSent) responder(res, 500, 'text/plain; charset=utf-8', 'Error\n');
+      else res.destroy();
+    });
+  });
+  const ws = new WebSocketServer({ noServer: true });
+
+  servidor.on('upgrade', (req: IncomingMessage, socket: Duplex, cabeza: Buffer) => {
+    const ruta = new URL(req.url ?? '/', 'http://monitor').pathname;
+    const rechazo =
+      ruta !== '/ws'
+        ? '404 Not Found'
+        : Date.now() < rechazarHasta
+          ? '503 Service Unavailable'
+          : null;
+    if (rechazo !== null) {
+      socket.end(`HTTP/1.1 ${rechazo}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      return;
+    }
+    ws.handleUpgrade(req, socket, cabeza, (cliente) => ws.emit('connection', cliente, req));
+  });
+
+  ws.on('connection', (cliente: WebSocket, req: IncomingMessage) => {
+    const quien = `${req.socket.remoteAddress}:${req.socket.remotePort}`;
+    registrar(`client connected ${quien} (${ws.clients.size} open)`);
+    cliente.on('error', () => cliente.terminate());
+    cliente.on('close', () => registrar(`client gone ${quien} (${ws.clients.size} open)`));
+    cliente.send(ultimoEstado);
+  });
+
+  const enviarATodos = (trama: string | Buffer): void => {
+    for (const cliente of ws.clients) {
+      if (cliente.readyState === WebSocket.OPEN)
+        cliente.send(trama, { binary: Buffer.isBuffer(trama) });
+    }
+  };
+
+  const cortarClientes = (): void => {
+    for (const cliente of ws.clients) cliente.terminate();
+  };
+
+  await new Promise<void>((resolver, rechazar) => {
+    servidor.once('error', (error: NodeJS.ErrnoException) => {
+      rechazar(
+        error.code === 'EADDRINUSE' ? new PuertoOcupado(host, opciones.puerto ?? 8000) : error,
+      );
+    });
+    servidor.listen(opciones.puerto ?? 8000, host, () => resolver());
+  });
+  const puerto = (servidor.address() as AddressInfo).port;
+
+  const tic = setInterval(() => {
+    const { estado, alertas } = interseccion.avanzar();
+    ultimoEstado = JSON.stringify(estado);
+    enviarATodos(ultimoEstado);
+    for (const alerta of alertas) enviarATodos(JSON.stringify(alerta));
+  }, intervaloMs);
+  const corte =
+    opciones.cortarCadaS === undefined
+      ? null
+      : setInterval(cortarClientes, opciones.cortarCadaS * 1000);
+
+  return {
+    host,
+    puerto,
+    direccion: `${host}:${puerto}`,
+    enviarATodos,
+    clientesAbiertos: () => ws.clients.size,
+    cortarClientes,
+    rechazarDurante: (ms) => {
+      rechazarHasta = Date.now() + ms;
+    },
+    detener: async () => {
+      clearInterval(tic);
+      if (corte !== null) clearInterval(corte);
+      cortarClientes();
+      await new Promise<void>((resolver) => ws.close(() => resolver()));
+      servidor.closeAllConnections();
+      await new Promise<void>((resolver) => servidor.close(() => resolver()));
+    },
+  };
+}

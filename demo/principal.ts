@@ -1,0 +1,101 @@
+// Command line of the demo monitor: `npm run monitor -- --puerto 8000 --intervalo 1000 ...`
+
+import { parseArgs } from 'node:util';
+
+import { iniciarMonitor, PuertoOcupado, type OpcionesMonitor } from './monitor';
+
+const AYUDA = `Vialumen demo monitor: the computer's side of the protocol, on this machine.
+
+Options:
+  --host H          address to listen on (127.0.0.1)
+  --puerto N        port (8000)
+  --intervalo MS    milliseconds between state messages (1000)
+  --alerta-tras S   seconds at level ALTO before a street raises an alert (10)
+  --calles N        a synthetic intersection of N streets, for load
+  --version N       format version written in each state (1)
+  --semilla S       seed for a repeatable run
+  --cortar-cada S   drop every client every S seconds
+  --web DIR         serve the static files of DIR at /
+`;
+
+function numero(nombre: string, texto: string | undefined, minimo: number): number | undefined {
+  if (texto === undefined) return undefined;
+  const valor = Number(texto);
+  if (texto.trim() === '' || !Number.isFinite(valor) || valor < minimo) {
+    throw new Error(`--${nombre} needs a number of at least ${minimo}, got "${texto}"`);
+  }
+  return valor;
+}
+
+function leerOpciones(args: string[]): OpcionesMonitor | null {
+  const { values: v } = parseArgs({
+    args,
+    options: {
+      host: { type: 'string' },
+      puerto: { type: 'string' },
+      intervalo: { type: 'string' },
+      'alerta-tras': { type: 'string' },
+      calles: { type: 'string' },
+      version: { type: 'string' },
+      semilla: { type: 'string' },
+      'cortar-cada': { type: 'string' },
+      web: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (v.help) return null;
+  const calles = numero('calles', v.calles, 1);
+  if (calles !== undefined && !Number.isInteger(calles))
+    throw new Error('--calles needs a whole number');
+  return {
+    host: v.host,
+    puerto: numero('puerto', v.puerto, 0),
+    intervaloMs: numero('intervalo', v.intervalo, 10),
+    alertaTrasS: numero('alerta-tras', v['alerta-tras'], 0),
+    calles,
+    version: numero('version', v.version, 0),
+    semilla: numero('semilla', v.semilla, 0),
+    cortarCadaS: numero('cortar-cada', v['cortar-cada'], 0.1),
+    web: v.web,
+    registrar: (linea) => console.log(`[monitor] ${linea}`),
+  };
+}
+
+async function principal(): Promise<void> {
+  let opciones: OpcionesMonitor | null;
+  try {
+    opciones = leerOpciones(process.argv.slice(2));
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${AYUDA}`);
+    process.exit(2);
+  }
+  if (opciones === null) {
+    console.log(AYUDA);
+    return;
+  }
+  try {
+    const monitor = await iniciarMonitor(opciones);
+    const base = `http://${monitor.direccion}`;
+    console.log(
+      `Vialumen demo monitor listening on ${base} (live feed ws://${monitor.direccion}/ws)`,
+    );
+    if (opciones.web !== undefined) console.log(`Open the app in a browser: ${base}/`);
+    console.log(`Address to type in the app's "Conexión" tab: ${monitor.direccion}`);
+    const parar = () => {
+      void monitor.detener().then(() => process.exit(0));
+    };
+    process.once('SIGINT', parar);
+    process.once('SIGTERM', parar);
+  } catch (error) {
+    if (error instanceof PuertoOcupado) {
+      console.error(
+        `${error.message}. Stop the program that holds it, or pick another port with --puerto.`,
+      );
+    } else {
+      console.error(`The demo monitor could not start: ${(error as Error).message}`);
+    }
+    process.exit(1);
+  }
+}
+
+void principal();
