@@ -1,0 +1,20 @@
+// Installs the locked dependencies when node_modules is missing or older than the lockfile, so the
+// README's commands work on a fresh clone.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function asegurarDependencias() {
+  const instalado = path.join(RAIZ, 'node_modules', '.package-lock.json');
+  const bloqueo = path.join(RAIZ, 'package-lock.json');
+  if (existsSync(instalado) && statSync(instalado).mtimeMs >= statSync(bloqueo).mtimeMs) return;
+  console.log('Installing dependencies (npm ci)…');
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: RAIZ, stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error('npm ci failed: see the messages above.');
+    process.exit(r.status ?? 1);
+  }
+}

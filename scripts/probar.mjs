@@ -1,0 +1,49 @@
+// Every check and test of the project, ending with one line: "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { asegurarDependencias, RAIZ } from './preparar.mjs';
+
+asegurarDependencias();
+process.env.EXPO_OFFLINE = '1';
+
+const INFORMES = path.join(RAIZ, 'informes');
+rmSync(INFORMES, { recursive: true, force: true });
+mkdirSync(INFORMES, { recursive: true });
+
+const bin = (nombre) => path.join(RAIZ, 'node_modules', '.bin', nombre);
+const correr = (orden, args) => spawnSync(orden, args, { cwd: RAIZ, stdio: 'inherit' }).status;
+
+const fallos = [];
+for (const [nombre, orden, args] of [
+  ['typecheck', bin('tsc'), ['--noEmit']],
+  ['eslint', bin('eslint'), ['.', '--max-warnings=0']],
+  ['prettier', bin('prettier'), ['--check', '.']],
+]) {
+  console.log(`\n== ${nombre}`);
+  if (correr(orden, args) !== 0) fallos.push(nombre);
+}
+
+let pasaron = 0;
+let fallaron = 0;
+
+console.log('\n== jest (app and node projects)');
+const jestJson = path.join(INFORMES, 'jest.json');
+correr(bin('jest'), ['--ci', '--json', `--outputFile=${jestJson}`]);
+try {
+  const r = JSON.parse(readFileSync(jestJson, 'utf8'));
+  pasaron += r.numPassedTests;
+  fallaron += r.numFailedTests;
+  // A suite that fails to load has no failed test of its own: count it as one.
+  fallaron += r.testResults.filter(
+    (s) => s.status === 'failed' && s.assertionResults.length === 0,
+  ).length;
+} catch {
+  console.error('Jest wrote no report.');
+  fallaron += 1;
+}
+
+if (fallos.length > 0) console.log(`\nFailed checks: ${fallos.join(', ')}`);
+console.log(`\n${pasaron} passed, ${fallaron} failed`);
+process.exit(fallaron > 0 || fallos.length > 0 ? 1 : 0);
