@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -12,6 +13,16 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
     },
+  },
+  {
+    // Node-side code: the demo monitor, scripts, browser tests and tool configs.
+    files: ['demo/**', 'scripts/**', 'e2e/**', 'integracion/**', '*.config.js', '*.mjs'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // jest.mock factories cannot use imports.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'informes/*'],

@@ -3,7 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { asegurarChromium } from './chromium.mjs';
 import { asegurarDependencias, RAIZ } from './preparar.mjs';
+import { construirWeb } from './web.mjs';
 
 asegurarDependencias();
 process.env.EXPO_OFFLINE = '1';
@@ -42,6 +44,34 @@ try {
 } catch {
   console.error('Jest wrote no report.');
   fallaron += 1;
+}
+
+console.log('\n== browser tests (Playwright, system Chromium)');
+const chromium = asegurarChromium();
+if (chromium === null) {
+  console.error(
+    'No Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH ' +
+      'to its executable. The browser tests did not run.',
+  );
+  fallaron += 1;
+} else {
+  construirWeb();
+  const pwJson = path.join(INFORMES, 'playwright.json');
+  spawnSync(bin('playwright'), ['test', '-c', path.join('e2e', 'playwright.config.ts')], {
+    cwd: RAIZ,
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
+  try {
+    const r = JSON.parse(readFileSync(pwJson, 'utf8'));
+    pasaron += r.stats.expected + r.stats.flaky;
+    fallaron += r.stats.unexpected;
+    // A config or load error runs no test at all.
+    if (r.errors.length > 0 && r.stats.expected + r.stats.unexpected === 0) fallaron += 1;
+  } catch {
+    console.error('Playwright wrote no report.');
+    fallaron += 1;
+  }
 }
 
 if (fallos.length > 0) console.log(`\nFailed checks: ${fallos.join(', ')}`);

@@ -1,0 +1,51 @@
+import { abrirApp, expect, test } from './fixtures';
+
+test('the status line follows the link, with one socket at a time', async ({ page, monitor }) => {
+  let maximo = 0;
+  const muestreo = setInterval(() => {
+    maximo = Math.max(maximo, monitor.clientesAbiertos());
+  }, 20);
+  try {
+    await abrirApp(page, monitor, { direccion: monitor.direccion });
+    await expect(page.getByText('Conectando…').or(page.getByText(monitor.direccion))).toBeVisible();
+    await expect(page.getByText(monitor.direccion, { exact: true })).toBeVisible();
+
+    monitor.cortarClientes();
+    await expect(page.getByText('Sin conexión con el computador')).toBeVisible();
+    await expect(page.getByText(monitor.direccion, { exact: true })).toBeVisible();
+    expect(monitor.clientesAbiertos()).toBe(1);
+  } finally {
+    clearInterval(muestreo);
+  }
+  expect(maximo).toBe(1);
+});
+
+test('the newer-format strip shows for a version 2 state', async ({ page, monitor }) => {
+  const aviso = 'El computador está usando un formato más nuevo. Actualiza esta aplicación.';
+  await abrirApp(page, monitor, { direccion: monitor.direccion });
+  await expect(page.getByText(monitor.direccion, { exact: true })).toBeVisible();
+  await expect(page.getByText(aviso)).toHaveCount(0);
+  monitor.enviarATodos(JSON.stringify({ tipo: 'estado', version: 2 }));
+  await expect(page.getByText(aviso)).toBeVisible();
+});
+
+test('without a stored address it opens on the connection tab and stays unconnected', async ({
+  page,
+  monitor,
+}) => {
+  await abrirApp(page, monitor);
+  await expect(page.getByRole('tab', { name: 'Conexión', selected: true })).toBeVisible();
+  await expect(page.getByText('Conectando…')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(monitor.clientesAbiertos()).toBe(0);
+});
+
+test('each tab shows its screen', async ({ page, monitor }, testInfo) => {
+  await abrirApp(page, monitor, { direccion: monitor.direccion });
+  await expect(page.getByText(monitor.direccion, { exact: true })).toBeVisible();
+  for (const nombre of ['Mapa', 'Calles', 'Conexión']) {
+    await page.getByRole('tab', { name: nombre }).click();
+    await expect(page.getByRole('tab', { name: nombre, selected: true })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(`pestana-${nombre}.png`) });
+  }
+});

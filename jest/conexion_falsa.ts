@@ -1,0 +1,72 @@
+// A scripted stand-in for the live link: the test publishes on its streams and holds its closing.
+import { Alerta, Estado, type ObjetoJson } from '../src/modelos/estado';
+import type * as Real from '../src/servicios/conexion';
+import { Emisor } from '../src/servicios/difusion';
+
+const real = jest.requireActual<typeof Real>('../src/servicios/conexion');
+export const EstadoConexion = real.EstadoConexion;
+type TipoEstadoConexion = Real.EstadoConexion;
+
+export class Conexion {
+  static instancias: Conexion[] = [];
+  /** What happened to every link, in order: "nueva a", "conectar a", "cerrar a", "cerrada a". */
+  static registro: string[] = [];
+  /** While set, cerrar waits for it. */
+  static retenerCierre: Promise<void> | null = null;
+
+  private readonly emisorEstado = new Emisor<Estado>();
+  private readonly emisorAlertas = new Emisor<Alerta>();
+  private readonly emisorConexion = new Emisor<TipoEstadoConexion>();
+  cerrada = false;
+
+  constructor(readonly direccion: string) {
+    Conexion.instancias.push(this);
+    Conexion.registro.push(`nueva ${direccion}`);
+  }
+
+  static reiniciar(): void {
+    Conexion.instancias = [];
+    Conexion.registro = [];
+    Conexion.retenerCierre = null;
+  }
+
+  get estado() {
+    return this.emisorEstado.flujo;
+  }
+
+  get alertas() {
+    return this.emisorAlertas.flujo;
+  }
+
+  get conexion() {
+    return this.emisorConexion.flujo;
+  }
+
+  conectar(): void {
+    Conexion.registro.push(`conectar ${this.direccion}`);
+    // Like the real link, the first report comes from within conectar.
+    this.emisorConexion.emitir(EstadoConexion.conectando);
+  }
+
+  async cerrar(): Promise<void> {
+    Conexion.registro.push(`cerrar ${this.direccion}`);
+    if (Conexion.retenerCierre !== null) await Conexion.retenerCierre;
+    await this.emisorEstado.cerrar();
+    await this.emisorAlertas.cerrar();
+    await this.emisorConexion.cerrar();
+    this.cerrada = true;
+    Conexion.registro.push(`cerrada ${this.direccion}`);
+  }
+
+  publicarEstado(json: ObjetoJson): void {
+    this.emisorEstado.emitir(Estado.desdeJson(json));
+  }
+
+  publicarAlerta(json: ObjetoJson): void {
+    this.emisorAlertas.emitir(Alerta.desdeJson(json));
+  }
+
+  publicarConexion(estado: TipoEstadoConexion): void {
+    this.emisorConexion.emitir(estado);
+  }
+}

@@ -1,0 +1,265 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Conexion as ConexionFalsa } from '../jest/conexion_falsa';
+import { Principal } from './main';
+import type { Alerta, Estado } from './modelos/estado';
+import { Avisos } from './servicios/avisos';
+import { EstadoConexion } from './servicios/conexion';
+import { construirTema } from './tema';
+
+jest.mock('./servicios/conexion', () => require('../jest/conexion_falsa'));
+
+// The tabs' own screens are stand-ins that show which tab is drawn and keep what they were given.
+const mockEntradas: {
+  mapa?: { estado: Estado | null };
+  lista?: { estado: Estado | null; alertas: readonly Alerta[] };
+  configuracion?: { direccion: string; avisos: boolean; alGuardar(d: string, a: boolean): void };
+} = {};
+jest.mock('./pantallas/mapa', () => ({
+  PantallaMapa: (p: object) => {
+    mockEntradas.mapa = p as never;
+    return require('react').createElement(require('react-native').Text, null, 'pantalla mapa');
+  },
+}));
+jest.mock('./pantallas/lista', () => ({
+  PantallaLista: (p: object) => {
+    mockEntradas.lista = p as never;
+    return require('react').createElement(require('react-native').Text, null, 'pantalla lista');
+  },
+}));
+jest.mock('./pantallas/configuracion', () => ({
+  PantallaConfiguracion: (p: object) => {
+    mockEntradas.configuracion = p as never;
+    return require('react').createElement(require('react-native').Text, null, 'pantalla conexion');
+  },
+}));
+
+const AVISO = 'El computador está usando un formato más nuevo. Actualiza esta aplicación.';
+
+const vaciar = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+
+async function mostrar(ajustes: { direccion?: string; avisos?: boolean } = {}) {
+  if (ajustes.direccion !== undefined) await AsyncStorage.setItem('direccion', ajustes.direccion);
+  if (ajustes.avisos !== undefined) await AsyncStorage.setItem('avisos', String(ajustes.avisos));
+  const vista = render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={construirTema()}>
+        <Principal />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  // The navigation bar takes presses only once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  await vaciar();
+  return vista;
+}
+
+const enlace = () => ConexionFalsa.instancias[ConexionFalsa.instancias.length - 1]!;
+
+async function guardar(direccion: string, avisos = true) {
+  await act(async () => mockEntradas.configuracion!.alGuardar(direccion, avisos));
+  await vaciar();
+}
+
+async function publicar(paso: () => void) {
+  await act(async () => paso());
+  await vaciar();
+}
+
+const pestana = (nombre: string) => fireEvent.press(screen.getByRole('tab', { name: nombre }));
+
+/** The store answers only when the test says so; one answer a read. */
+function lecturaLenta(): ((valor: string | null) => void)[] {
+  const respuestas: ((valor: string | null) => void)[] = [];
+  for (let i = 0; i < 2; i++) {
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockImplementationOnce(() => new Promise((r) => respuestas.push(r)));
+  }
+  return respuestas;
+}
+
+beforeEach(async () => {
+  for (const clave of Object.keys(mockEntradas))
+    delete mockEntradas[clave as keyof typeof mockEntradas];
+  ConexionFalsa.reiniciar();
+  await AsyncStorage.clear();
+});
+
+// Only spies on the app's own objects: the store's mock functions must keep their behaviour.
+afterEach(() => jest.restoreAllMocks());
+
+describe('Principal', () => {
+  it('without a stored address opens on the connection tab and makes no link', async () => {
+    await mostrar();
+    expect(screen.getByText('pantalla conexion')).toBeOnTheScreen();
+    expect(screen.getByText('Conectando…')).toBeOnTheScreen();
+    expect(ConexionFalsa.instancias).toHaveLength(0);
+  });
+
+  it('draws the map tab until the settings arrive', async () => {
+    const responder = lecturaLenta();
+    await mostrar();
+    expect(screen.getByText('pantalla mapa')).toBeOnTheScreen();
+    await act(async () => responder.pop()!(null));
+    await act(async () => responder.pop()!(null));
+    await vaciar();
+    expect(screen.getByText('pantalla conexion')).toBeOnTheScreen();
+  });
+
+  it('with a stored address stays on the map, connects, and shows each link state', async () => {
+    await mostrar({ direccion: '192.168.1.5:8000' });
+    expect(screen.getByText('pantalla mapa')).toBeOnTheScreen();
+    expect(ConexionFalsa.registro).toEqual(['nueva 192.168.1.5:8000', 'conectar 192.168.1.5:8000']);
+    for (const [estado, texto] of [
+      [EstadoConexion.conectado, '192.168.1.5:8000'],
+      [EstadoConexion.sinConexion, 'Sin conexión con el computador'],
+      [EstadoConexion.conectando, 'Conectando…'],
+    ] as const) {
+      await publicar(() => enlace().publicarConexion(estado));
+      expect(screen.getByText(texto)).toBeOnTheScreen();
+    }
+  });
+
+  it('hands the latest state and the alerts, newest first, to the tabs', async () => {
+    await mostrar({ direccion: 'pc:8000' });
+    await publicar(() => enlace().publicarEstado({ version: 1, calles: [{ id: 4 }] }));
+    expect(mockEntradas.mapa!.estado!.calles[0]!.id).toBe(4);
+    await publicar(() => {
+      enlace().publicarAlerta({ calle: 'Primera' });
+      enlace().publicarAlerta({ calle: 'Segunda' });
+    });
+    pestana('Calles');
+    expect(screen.getByText('pantalla lista')).toBeOnTheScreen();
+    expect(mockEntradas.lista!.alertas.map((a) => a.calle)).toEqual(['Segunda', 'Primera']);
+    expect(mockEntradas.lista!.estado!.calles[0]!.id).toBe(4);
+    pestana('Conexión');
+    expect(mockEntradas.configuracion).toMatchObject({ direccion: 'pc:8000', avisos: true });
+  });
+
+  it.each([
+    [1, false],
+    [2, true],
+    [3, true],
+  ])('a state of version %i shows the newer-format strip: %p', async (version, visible) => {
+    await mostrar({ direccion: 'pc:8000' });
+    await publicar(() => enlace().publicarEstado({ version }));
+    expect(screen.queryByText(AVISO) !== null).toBe(visible);
+  });
+
+  it('a save forgets the state, keeps the alerts and the tab, and replaces the link', async () => {
+    await mostrar({ direccion: 'a:1' });
+    await publicar(() => {
+      enlace().publicarEstado({ version: 2 });
+      enlace().publicarAlerta({ calle: 'Norte' });
+    });
+    pestana('Conexión');
+    await guardar('b:2');
+    expect(screen.getByText('pantalla conexion')).toBeOnTheScreen();
+    expect(screen.queryByText(AVISO)).toBeNull();
+    expect(ConexionFalsa.registro).toEqual([
+      'nueva a:1',
+      'conectar a:1',
+      'cerrar a:1',
+      'cerrada a:1',
+      'nueva b:2',
+      'conectar b:2',
+    ]);
+    pestana('Calles');
+    expect(mockEntradas.lista!.estado).toBeNull();
+    expect(mockEntradas.lista!.alertas.map((a) => a.calle)).toEqual(['Norte']);
+    // The status line keeps the last report until the new link speaks.
+    expect(screen.getByText('Conectando…')).toBeOnTheScreen();
+  });
+
+  it('a save with an empty address closes the link and makes none', async () => {
+    await mostrar({ direccion: 'a:1' });
+    pestana('Conexión');
+    await guardar('');
+    expect(ConexionFalsa.instancias.map((c) => c.cerrada)).toEqual([true]);
+    expect(ConexionFalsa.registro).not.toContain('nueva ');
+  });
+
+  it('overlapping saves end with one live link, for the address saved last', async () => {
+    let soltar!: () => void;
+    ConexionFalsa.retenerCierre = new Promise((r) => (soltar = r));
+    await mostrar({ direccion: 'a:1' });
+    pestana('Conexión');
+    await guardar('b:2');
+    await guardar('c:3');
+    await guardar('d:4');
+    await act(async () => soltar());
+    await vaciar();
+    const vivas = ConexionFalsa.instancias.filter((c) => !c.cerrada);
+    expect(vivas.map((c) => c.direccion)).toEqual(['d:4']);
+    await publicar(() => vivas[0]!.publicarConexion(EstadoConexion.conectado));
+    expect(screen.getByText('d:4')).toBeOnTheScreen();
+  });
+
+  it('once gone, it closes its link and makes no other', async () => {
+    let soltar!: () => void;
+    const vista = await mostrar({ direccion: 'a:1' });
+    ConexionFalsa.retenerCierre = new Promise((r) => (soltar = r));
+    pestana('Conexión');
+    await guardar('b:2'); // waits for a:1 to close
+    const errores = jest.spyOn(console, 'error');
+    vista.unmount();
+    await act(async () => soltar());
+    await vaciar();
+    expect(ConexionFalsa.instancias.map((c) => [c.direccion, c.cerrada])).toEqual([['a:1', true]]);
+    expect(errores).not.toHaveBeenCalled();
+  });
+
+  it('gone before the settings are read: no link at all', async () => {
+    const responder = lecturaLenta();
+    const vista = await mostrar();
+    vista.unmount();
+    await act(async () => responder.shift()!('a:1'));
+    await act(async () => responder.shift()!('true'));
+    await vaciar();
+    expect(ConexionFalsa.instancias).toHaveLength(0);
+  });
+
+  it('a store that fails while loading leaves the initial screen and no link', async () => {
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disco'));
+    await mostrar();
+    expect(screen.getByText('pantalla mapa')).toBeOnTheScreen();
+    expect(ConexionFalsa.instancias).toHaveLength(0);
+  });
+
+  it.each([true, false])(
+    'with the switch %p, an alert goes to the list and maybe to a notification',
+    async (avisos) => {
+      const mostrarAviso = jest
+        .spyOn(Avisos, 'mostrar')
+        .mockRejectedValue(new Error('sin servicio'));
+      await mostrar({ direccion: 'a:1', avisos });
+      await publicar(() => enlace().publicarAlerta({ calle: 'Norte' }));
+      pestana('Calles');
+      expect(mockEntradas.lista!.alertas).toHaveLength(1);
+      expect(mostrarAviso).toHaveBeenCalledTimes(avisos ? 1 : 0);
+    },
+  );
+
+  it('a save turning the switch off stops notifications', async () => {
+    const mostrarAviso = jest.spyOn(Avisos, 'mostrar').mockResolvedValue();
+    await mostrar({ direccion: 'a:1' });
+    pestana('Conexión');
+    await guardar('a:1', false);
+    await publicar(() => enlace().publicarAlerta({ calle: 'Norte' }));
+    expect(mostrarAviso).not.toHaveBeenCalled();
+  });
+});

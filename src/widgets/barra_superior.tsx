@@ -1,0 +1,53 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { EstadoConexion } from '../servicios/conexion';
+import { COLOR_CONEXION, PALETA } from '../tema';
+
+export function textoEstado(estado: EstadoConexion, direccion: string): string {
+  switch (estado) {
+    case EstadoConexion.conectando:
+      return 'Conectando…';
+    case EstadoConexion.conectado:
+      return direccion;
+    case EstadoConexion.sinConexion:
+      return 'Sin conexión con el computador';
+  }
+}
+
+interface Props {
+  readonly estadoConexion: EstadoConexion;
+  readonly direccion: string;
+}
+
+/** The app bar: the name over the link's status line, announced when it changes. */
+export function BarraSuperior({ estadoConexion, direccion }: Props) {
+  const texto = textoEstado(estadoConexion, direccion);
+  return (
+    <Appbar.Header style={estilos.barra} elevated={false} mode="small">
+      <View style={estilos.titulo}>
+        <Text variant="titleLarge" style={estilos.nombre} accessibilityRole="header">
+          Vialumen
+        </Text>
+        <View style={estilos.linea} accessibilityLiveRegion="polite" aria-live="polite">
+          <View
+            testID="punto-conexion"
+            style={[estilos.punto, { backgroundColor: COLOR_CONEXION[estadoConexion] }]}
+          />
+          <Text variant="bodySmall" style={estilos.estado} numberOfLines={1} ellipsizeMode="tail">
+            {texto}
+          </Text>
+        </View>
+      </View>
+    </Appbar.Header>
+  );
+}
+
+const estilos = StyleSheet.create({
+  barra: { backgroundColor: PALETA.barra },
+  titulo: { flex: 1, paddingHorizontal: 16, justifyContent: 'center' },
+  nombre: { color: PALETA.textoPrincipal },
+  linea: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  punto: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
+  estado: { flexShrink: 1, color: PALETA.textoSecundario },
+});
