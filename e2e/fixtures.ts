@@ -39,10 +39,13 @@ export async function abrirApp(
   monitor: MonitorDemo,
   ajustes: { direccion?: string; avisos?: boolean } = {},
 ): Promise<void> {
-  await page.addInitScript((valores) => {
-    if (sessionStorage.getItem('sembrado') !== null) return;
-    sessionStorage.setItem('sembrado', '1');
-    for (const [clave, valor] of Object.entries(valores)) localStorage.setItem(clave, valor);
-  }, Object.fromEntries(Object.entries(ajustes).map(([k, v]) => [k, String(v)])));
+  await page.addInitScript(
+    (valores) => {
+      if (sessionStorage.getItem('sembrado') !== null) return;
+      sessionStorage.setItem('sembrado', '1');
+      for (const [clave, valor] of Object.entries(valores)) localStorage.setItem(clave, valor);
+    },
+    Object.fromEntries(Object.entries(ajustes).map(([k, v]) => [k, String(v)])),
+  );
   await page.goto(`http://${monitor.direccion}/`);
 }

@@ -116,7 +116,8 @@ export function Principal() {
   let cuerpo: ReactNode;
   if (pestana === 0) cuerpo = <PantallaMapa estado={estado} />;
   else if (pestana === 1) cuerpo = <PantallaLista estado={estado} alertas={alertas} />;
-  else cuerpo = <PantallaConfiguracion direccion={direccion} avisos={avisos} alGuardar={alGuardar} />;
+  else
+    cuerpo = <PantallaConfiguracion direccion={direccion} avisos={avisos} alGuardar={alGuardar} />;
 
   return (
     <View style={estilos.pantalla}>
