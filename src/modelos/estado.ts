@@ -1,3 +1,5 @@
+import { detalleCalle } from '../widgets/detalle';
+import { centroDeLineas } from './centro';
 import { FechaHora } from './fecha_hora';
 import {
   ErrorDeFormato,
@@ -69,6 +71,11 @@ export class Calle {
     Object.freeze(this);
   }
 
+  /** The street card's detail line, computed anew on every read. */
+  get detalle(): string {
+    return detalleCalle(this);
+  }
+
   static desdeJson(objeto: ObjetoJson): Calle {
     // "cruces" is not kept, but a value of the wrong type still makes the message unusable.
     leerNumero(objeto, 'cruces');
@@ -99,6 +106,11 @@ export class Estado {
     readonly calles: readonly Calle[],
   ) {
     Object.freeze(this);
+  }
+
+  /** The mean of all the streets' points, computed anew on every read; null without points. */
+  get centro(): PuntoGeo | null {
+    return centroDeLineas(this.calles);
   }
 
   static desdeJson(objeto: ObjetoJson): Estado {

@@ -1,7 +1,10 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
-import type { Alerta, Estado } from '../modelos/estado';
+import type { Alerta, Estado, FechaHora } from '../modelos/estado';
+import { COLOR_NIVEL, PALETA } from '../tema';
+import { formatoEntero } from '../widgets/formato';
+import { TarjetaCalle } from '../widgets/tarjeta_calle';
 
 export interface PropsPantallaLista {
   readonly estado: Estado | null;
@@ -9,15 +12,118 @@ export interface PropsPantallaLista {
   readonly alertas: readonly Alerta[];
 }
 
+const ALERTAS_VISIBLES = 6;
+
+const dosCifras = (n: number) => String(n).padStart(2, '0');
+
+/** The time of day in the zone that the value carries; nothing is converted. */
+export function _hhmmss(hora: FechaHora): string {
+  return `${dosCifras(hora.horas)}:${dosCifras(hora.minutos)}:${dosCifras(hora.segundos)}`;
+}
+
 export function PantallaLista({ estado, alertas }: PropsPantallaLista) {
+  if (estado === null) {
+    return (
+      <View style={estilos.espera}>
+        <Text style={estilos.textoEspera}>Esperando datos del computador…</Text>
+      </View>
+    );
+  }
+  // The list only ever grows: take the newest rows without walking it.
+  const recientes = alertas.slice(0, ALERTAS_VISIBLES);
   return (
-    <View style={estilos.centro}>
-      <Text>{estado === null ? 'Esperando datos del computador…' : 'Calles'}</Text>
-      <Text>{alertas.length}</Text>
+    <ScrollView contentContainerStyle={estilos.contenido}>
+      <Resumen estado={estado} />
+      <Titulo texto="CALLES" />
+      <View>
+        {estado.calles.map((calle, i) => (
+          <TarjetaCalle key={i} calle={calle} />
+        ))}
+      </View>
+      {recientes.length > 0 && (
+        <>
+          <Titulo texto="ÚLTIMAS ALERTAS" />
+          <Card mode="outlined">
+            <View style={estilos.alertas}>
+              {recientes.map((alerta, i) => (
+                <View key={i} style={estilos.filaAlerta}>
+                  <Text style={estilos.horaAlerta}>{_hhmmss(alerta.hora)}</Text>
+                  {alerta.resumen !== '' && (
+                    <Text style={estilos.resumenAlerta}>{alerta.resumen}</Text>
+                  )}
+                </View>
+              ))}
+            </View>
+          </Card>
+        </>
+      )}
+      <Text style={estilos.actualizado}>{`Actualizado ${_hhmmss(estado.hora)}`}</Text>
+    </ScrollView>
+  );
+}
+
+function Resumen({ estado }: { readonly estado: Estado }) {
+  return (
+    <Card mode="outlined">
+      <View style={estilos.resumen}>
+        <Dato
+          valor={formatoEntero(estado.vehiculos)}
+          etiqueta="Vehículos ahora"
+          color={COLOR_NIVEL[estado.nivel]}
+        />
+        <Dato valor={formatoEntero(estado.callesActivas)} etiqueta="Calles midiendo" />
+        <Dato
+          valor={formatoEntero(estado.enAlerta)}
+          etiqueta="En alerta"
+          color={estado.enAlerta >= 1 ? PALETA.rojo : undefined}
+        />
+      </View>
+    </Card>
+  );
+}
+
+interface PropsDato {
+  readonly valor: string;
+  readonly etiqueta: string;
+  readonly color?: string;
+}
+
+function Dato({ valor, etiqueta, color = PALETA.textoPrincipal }: PropsDato) {
+  return (
+    <View accessible accessibilityLabel={`${etiqueta}: ${valor}`} style={estilos.dato}>
+      <Text style={[estilos.valorDato, { color }]}>{valor}</Text>
+      <Text style={estilos.etiquetaDato}>{etiqueta}</Text>
     </View>
   );
 }
 
+function Titulo({ texto }: { readonly texto: string }) {
+  return (
+    <Text accessibilityRole="header" style={estilos.titulo}>
+      {texto}
+    </Text>
+  );
+}
+
 const estilos = StyleSheet.create({
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  espera: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  textoEspera: { color: PALETA.textoSecundario, textAlign: 'center' },
+  contenido: { padding: 16, gap: 12 },
+  resumen: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 14 },
+  dato: { flex: 1, alignItems: 'flex-start' },
+  valorDato: { fontSize: 24, lineHeight: 30, fontWeight: '600' },
+  etiquetaDato: { color: PALETA.textoTenue, fontSize: 11, lineHeight: 15, marginTop: 2 },
+  titulo: {
+    color: PALETA.textoSecundario,
+    fontSize: 11,
+    lineHeight: 16,
+    fontWeight: '700',
+    letterSpacing: 1.5,
+    marginTop: 4,
+  },
+  alertas: { paddingHorizontal: 14, paddingVertical: 10, gap: 8 },
+  filaAlerta: { flexDirection: 'row', alignItems: 'flex-start' },
+  horaAlerta: { color: PALETA.textoTenue, fontSize: 11, lineHeight: 18, marginRight: 10 },
+  resumenAlerta: { flex: 1, color: PALETA.textoSecundario, fontSize: 13, lineHeight: 18 },
+  actualizado: { color: PALETA.textoTenue, fontSize: 11, textAlign: 'center', marginTop: 4 },
 });

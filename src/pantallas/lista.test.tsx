@@ -1,0 +1,201 @@
+import { render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Alerta, Estado, FechaHora, type ObjetoJson } from '../modelos/estado';
+import { construirTema, PALETA } from '../tema';
+import { _hhmmss, PantallaLista } from './lista';
+
+const ESTADO: ObjetoJson = {
+  tipo: 'estado',
+  hora: '2025-05-20T09:05:03',
+  interseccion: { vehiculos: 12, nivel: 2, calles_activas: 1, en_alerta: 1 },
+  calles: [
+    { id: 1, nombre: 'Avenida Norte', activa: true, nivel: 2, nivel_nombre: 'ALTO', vehiculos: 12 },
+    { id: 2, nombre: 'Avenida Sur', activa: false },
+    { id: 3, nombre: 'Calle Oriente', activa: true, nivel: 0, nivel_nombre: 'BAJO' },
+  ],
+};
+
+const estado = (cambios: ObjetoJson = {}) => Estado.desdeJson({ ...ESTADO, ...cambios });
+
+/** Alerts numbered from the newest (1) down, one second apart, newest first as the list keeps them. */
+const alertas = (cuantas: number) =>
+  Array.from({ length: cuantas }, (_, i) =>
+    Alerta.desdeJson({
+      hora: `2025-05-20T17:42:${String(59 - i).padStart(2, '0')}`,
+      resumen: `Alerta ${i + 1}`,
+    }),
+  );
+
+type Elemento = ReturnType<typeof screen.getByText>;
+
+function mostrar(e: Estado | null, a: readonly Alerta[] = []) {
+  const arbol = (est: Estado | null, al: readonly Alerta[]) => (
+    <PaperProvider theme={construirTema()}>
+      <PantallaLista estado={est} alertas={al} />
+    </PaperProvider>
+  );
+  const { rerender } = render(arbol(e, a));
+  return (est: Estado | null, al: readonly Alerta[]) => rerender(arbol(est, al));
+}
+
+/** Every text on the screen, top to bottom. */
+function textos(): string[] {
+  const contenido = (n: Elemento | string): string =>
+    typeof n === 'string' ? n : n.children.map(contenido).join('');
+  return screen.root
+    .findAll((n: Elemento) => n.type === 'Text' && n.parent?.type !== 'Text')
+    .map(contenido);
+}
+
+describe('PantallaLista', () => {
+  it('without a state shows only the waiting text, not the alerts', () => {
+    mostrar(null, alertas(3));
+    expect(textos()).toEqual(['Esperando datos del computador\u2026']);
+    expect(screen.getByText(/^Esperando/)).toHaveStyle({ color: PALETA.textoSecundario });
+  });
+
+  it('shows the blocks in order: summary, every street in message order, alerts, time', () => {
+    mostrar(estado(), alertas(2));
+    expect(textos()).toEqual([
+      '12',
+      'Veh\u00edculos ahora',
+      '1',
+      'Calles midiendo',
+      '1',
+      'En alerta',
+      'CALLES',
+      'Avenida Norte',
+      '12 veh\u00edculos en la zona',
+      'ALTO',
+      '12',
+      'Avenida Sur',
+      'Sin c\u00e1mara asignada',
+      'SIN DATOS',
+      '\u2013',
+      'Calle Oriente',
+      '0 veh\u00edculos en la zona',
+      'BAJO',
+      '0',
+      '\u00daLTIMAS ALERTAS',
+      '17:42:59',
+      'Alerta 1',
+      '17:42:58',
+      'Alerta 2',
+      'Actualizado 09:05:03',
+    ]);
+  });
+
+  it('with no street keeps the title, and without alerts shows no alert block', () => {
+    mostrar(estado({ calles: [] }));
+    expect(textos().slice(6)).toEqual(['CALLES', 'Actualizado 09:05:03']);
+  });
+
+  it('reads each summary figure with its label', () => {
+    mostrar(estado({ interseccion: { vehiculos: -4, calles_activas: 2, en_alerta: 0 } }));
+    for (const etiqueta of ['Veh\u00edculos ahora: -4', 'Calles midiendo: 2', 'En alerta: 0']) {
+      expect(screen.getByLabelText(etiqueta)).toHaveProp('accessible', true);
+    }
+  });
+
+  it.each<[number, string]>([
+    [0, PALETA.textoPrincipal],
+    [-1, PALETA.textoPrincipal],
+    [1, PALETA.rojo],
+    [3, PALETA.rojo],
+  ])('en_alerta %p is written in %p', (enAlerta, color) => {
+    mostrar(
+      estado({
+        interseccion: { vehiculos: 10, calles_activas: 7, en_alerta: enAlerta },
+        calles: [],
+      }),
+    );
+    expect(screen.getByText(String(enAlerta))).toHaveStyle({ color });
+    expect(screen.getByText('7')).toHaveStyle({ color: PALETA.textoPrincipal });
+  });
+
+  it.each<[number, string]>([
+    [0, PALETA.verde],
+    [1, PALETA.ambar],
+    [2, PALETA.rojo],
+  ])('level %p writes the vehicle figure in %p', (nivel, color) => {
+    mostrar(estado({ interseccion: { vehiculos: 57, nivel }, calles: [] }));
+    expect(screen.getByText('57')).toHaveStyle({ color });
+  });
+
+  it.each<[number, number]>([
+    [6, 6],
+    [7, 6],
+    [1, 1],
+  ])('%p alerts give %p rows, the newest first', (recibidas, filas) => {
+    mostrar(estado({ calles: [] }), alertas(recibidas));
+    const resumenes = textos().filter((t) => t.startsWith('Alerta '));
+    expect(resumenes).toEqual(alertas(filas).map((a) => a.resumen));
+    expect(screen.getByText('Alerta 1')).toHaveStyle({ color: PALETA.textoSecundario });
+    expect(screen.getByText('17:42:59')).toHaveStyle({ color: PALETA.textoTenue });
+  });
+
+  it('moves every row down on a new alert; the sixth leaves', () => {
+    const todas = alertas(7);
+    const actualizar = mostrar(estado(), todas.slice(1));
+    expect(screen.getByText('Alerta 7')).toBeOnTheScreen();
+    actualizar(estado(), todas);
+    expect(textos().filter((t) => t.startsWith('Alerta '))).toEqual([
+      'Alerta 1',
+      'Alerta 2',
+      'Alerta 3',
+      'Alerta 4',
+      'Alerta 5',
+      'Alerta 6',
+    ]);
+  });
+
+  it('shows an alert with an empty summary as its time alone', () => {
+    mostrar(estado({ calles: [] }), [Alerta.desdeJson({ hora: '2025-05-20T08:00:01' })]);
+    expect(textos().slice(6)).toEqual([
+      'CALLES',
+      '\u00daLTIMAS ALERTAS',
+      '08:00:01',
+      'Actualizado 09:05:03',
+    ]);
+  });
+
+  it('reads only the six newest alerts, however many were received', () => {
+    const leidas = new Set<number>();
+    const muchas = new Proxy(alertas(10_000), {
+      get(objetivo, clave, receptor) {
+        if (typeof clave === 'string' && /^\d+$/.test(clave)) leidas.add(Number(clave));
+        return Reflect.get(objetivo, clave, receptor);
+      },
+    });
+    mostrar(estado(), muchas);
+    expect(Math.max(...leidas)).toBeLessThan(6);
+  });
+
+  it('writes monitor texts as text, never as markup', () => {
+    const marcado = '<img src=x onerror=alert(1)> &lt;b&gt;';
+    mostrar(estado({ calles: [{ nombre: marcado, activa: true }] }), [
+      Alerta.desdeJson({ hora: '2025-05-20T08:00:01', resumen: marcado }),
+    ]);
+    expect(screen.getAllByText(marcado)).toHaveLength(2);
+  });
+});
+
+describe('_hhmmss', () => {
+  const local = (h: number, m: number, s: number) =>
+    new FechaHora(2025, 5, 20, h, m, s, 999_999, false);
+  it.each<[string, FechaHora, string]>([
+    ['a morning time', local(9, 5, 3), '09:05:03'],
+    ['midnight', local(0, 0, 0), '00:00:00'],
+    ['one second before midnight', local(23, 59, 59), '23:59:59'],
+    ['a UTC value, unconverted', FechaHora.analizar('2025-05-20T17:42:05Z')!, '17:42:05'],
+    ['an offset value, held in UTC', FechaHora.analizar('2025-05-20T17:42:05+02:00')!, '15:42:05'],
+    [
+      'a local value in a daylight-saving gap',
+      FechaHora.analizar('2025-09-07T00:30:00')!,
+      '00:30:00',
+    ],
+  ])('%s', (_caso, hora, esperado) => {
+    expect(_hhmmss(hora)).toBe(esperado);
+  });
+});

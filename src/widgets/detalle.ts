@@ -1,0 +1,17 @@
+import type { Calle } from '../modelos/estado';
+import { formatoEntero, formatoFijo } from './formato';
+
+/** Between the density and the stretch's length: two spaces and a middle dot U+00B7 each side. */
+const ENTRE_DENSIDAD_Y_TRAMO = ' veh/m  \u00b7  tramo ';
+
+/** The card's detail line (`Calle.detalle`): what the street's camera measures, if anything. */
+export function detalleCalle(
+  calle: Pick<Calle, 'activa' | 'porDensidad' | 'densidad' | 'largoM' | 'vehiculos'>,
+): string {
+  if (!calle.activa) return 'Sin cámara asignada';
+  if (calle.porDensidad) {
+    return `${formatoFijo(calle.densidad, 2)}${ENTRE_DENSIDAD_Y_TRAMO}${formatoFijo(calle.largoM, 0)} m`;
+  }
+  const unidad = calle.vehiculos === 1 ? 'vehículo' : 'vehículos';
+  return `${formatoEntero(calle.vehiculos)} ${unidad} en la zona`;
+}

@@ -1,0 +1,111 @@
+import { render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Calle, type ObjetoJson } from '../modelos/estado';
+import { construirTema, PALETA } from '../tema';
+import { TarjetaCalle } from './tarjeta_calle';
+
+const NORTE: ObjetoJson = {
+  id: 1,
+  nombre: 'Avenida Norte',
+  activa: true,
+  nivel: 2,
+  nivel_nombre: 'ALTO',
+  vehiculos: 12,
+  densidad: 0.15,
+  por_densidad: true,
+  largo_m: 80,
+  alerta: true,
+};
+
+function mostrar(campos: ObjetoJson) {
+  render(
+    <PaperProvider theme={construirTema()}>
+      <TarjetaCalle calle={Calle.desdeJson(campos)} />
+    </PaperProvider>,
+  );
+  const insignia = screen.getByTestId('insignia');
+  return {
+    borde: StyleSheet.flatten(screen.getByTestId('tarjeta-calle-outline').props.style),
+    barra: StyleSheet.flatten(screen.getByTestId('barra-calle').props.style).backgroundColor,
+    insignia: StyleSheet.flatten(insignia.props.style).backgroundColor,
+    textoInsignia: within(insignia).getByText(/./),
+  };
+}
+
+type Elemento = ReturnType<typeof screen.getByText>;
+
+/** The nearest host View holding `elemento`. */
+function vistaPadre(elemento: Elemento): Elemento {
+  let actual = elemento.parent;
+  while (actual !== null && actual.type !== 'View') actual = actual.parent;
+  return actual!;
+}
+
+describe('TarjetaCalle', () => {
+  it('shows an active street in alert', () => {
+    const vista = mostrar(NORTE);
+    expect(screen.getByText('Avenida Norte')).toHaveStyle({ color: PALETA.textoPrincipal });
+    expect(screen.getByText('0.15 veh/m  \u00b7  tramo 80 m')).toHaveStyle({
+      color: PALETA.textoSecundario,
+    });
+    expect(screen.getByText('12')).toHaveStyle({ color: PALETA.textoPrincipal });
+    expect(vista).toMatchObject({ barra: PALETA.rojo, insignia: PALETA.rojo });
+    expect(vista.textoInsignia).toHaveTextContent('ALTO');
+    expect(vista.textoInsignia).toHaveStyle({ color: PALETA.textoOscuro });
+    expect(vista.borde).toMatchObject({ borderColor: PALETA.rojo, borderWidth: 1 });
+  });
+
+  it('shows an inactive street in alert grey, with a red outline', () => {
+    const vista = mostrar({ ...NORTE, activa: false });
+    expect(screen.getByText('Sin c\u00e1mara asignada')).toBeOnTheScreen();
+    expect(screen.getByText('\u2013')).toBeOnTheScreen();
+    expect(screen.queryByText('12')).toBeNull();
+    expect(vista).toMatchObject({ barra: PALETA.inactiva, insignia: PALETA.inactiva });
+    expect(vista.textoInsignia).toHaveTextContent('SIN DATOS');
+    expect(vista.textoInsignia).toHaveStyle({ color: PALETA.textoTenue });
+    expect(vista.borde.borderColor).toBe(PALETA.rojo);
+  });
+
+  it.each<[string, ObjetoJson, string, string]>([
+    ['medio as sent, amber', { nivel: 1, nivel_nombre: 'Medio' }, 'Medio', PALETA.ambar],
+    ['bajo, green', { nivel: 0, nivel_nombre: 'BAJO' }, 'BAJO', PALETA.verde],
+    ['no "nivel_nombre": the default on the level colour', { nivel: 2 }, 'SIN DATOS', PALETA.rojo],
+  ])('an active street, %s', (_caso, campos, texto, color) => {
+    const vista = mostrar({ activa: true, vehiculos: 3, ...campos });
+    expect(vista).toMatchObject({ barra: color, insignia: color });
+    expect(vista.textoInsignia).toHaveTextContent(texto);
+    expect(vista.textoInsignia).toHaveStyle({ color: PALETA.textoOscuro });
+    expect(vista.borde.borderColor).toBe(PALETA.borde);
+    expect(screen.getByText('3 veh\u00edculos en la zona')).toBeOnTheScreen();
+  });
+
+  it.each([true, false])('without alert (active %p) the outline is the usual grey', (activa) => {
+    expect(mostrar({ ...NORTE, activa, alerta: false }).borde.borderColor).toBe(PALETA.borde);
+  });
+
+  it('reads as one element: name, level text and count', () => {
+    mostrar(NORTE);
+    expect(screen.getByLabelText('Avenida Norte, ALTO, 12')).toHaveProp('accessible', true);
+  });
+
+  it('wraps a long name in the middle column and keeps the badge and count at the end', () => {
+    const nombre = 'Avenida del Libertador General Bernardo O\u2019Higgins poniente '.repeat(3);
+    mostrar({ ...NORTE, nombre });
+    const textoNombre = screen.getByText(nombre);
+    expect(textoNombre.props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(vistaPadre(textoNombre).props.style)).toMatchObject({ flex: 1 });
+    const extremo = vistaPadre(screen.getByTestId('insignia'));
+    expect(StyleSheet.flatten(extremo.props.style)).toMatchObject({
+      flexShrink: 0,
+      alignItems: 'flex-end',
+    });
+    expect(within(extremo).getByText('12')).toBeOnTheScreen();
+  });
+
+  it('writes a street name as text, never as markup', () => {
+    mostrar({ ...NORTE, nombre: '<b>Norte</b> &amp;' });
+    expect(screen.getByText('<b>Norte</b> &amp;')).toBeOnTheScreen();
+  });
+});

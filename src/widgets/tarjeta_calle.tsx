@@ -1,0 +1,75 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import type { Calle } from '../modelos/estado';
+import { PALETA } from '../tema';
+import { colorCalle } from './color_calle';
+import { formatoEntero } from './formato';
+
+export interface PropsTarjetaCalle {
+  readonly calle: Calle;
+}
+
+/** The badge's text: the level's name as the monitor sent it, or "SIN DATOS" without a camera. */
+function textoInsignia(calle: Calle): string {
+  return calle.activa ? calle.nivelNombre : 'SIN DATOS';
+}
+
+/** The level badge: a pill in the street's colour. */
+export function Insignia({ calle }: PropsTarjetaCalle) {
+  const colorTexto = calle.activa ? PALETA.textoOscuro : PALETA.textoTenue;
+  return (
+    <View testID="insignia" style={[estilos.insignia, { backgroundColor: colorCalle(calle) }]}>
+      <Text style={[estilos.textoInsignia, { color: colorTexto }]}>{textoInsignia(calle)}</Text>
+    </View>
+  );
+}
+
+/** One street at a glance; the list shows one per street and the map the tapped one. */
+export function TarjetaCalle({ calle }: PropsTarjetaCalle) {
+  const cuenta = calle.activa ? formatoEntero(calle.vehiculos) : '\u2013';
+  const borde = calle.alerta ? PALETA.rojo : PALETA.borde;
+  return (
+    // Paper draws an outlined card's border as a 1-pixel overlay inside its edge, in the
+    // style's borderColor.
+    <Card mode="outlined" testID="tarjeta-calle" style={[estilos.tarjeta, { borderColor: borde }]}>
+      <View
+        accessible
+        accessibilityLabel={`${calle.nombre}, ${textoInsignia(calle)}, ${cuenta}`}
+        style={estilos.fila}
+      >
+        <View
+          testID="barra-calle"
+          style={[estilos.barra, { backgroundColor: colorCalle(calle) }]}
+        />
+        <View style={estilos.centro}>
+          <Text style={estilos.nombre}>{calle.nombre}</Text>
+          <Text style={estilos.detalle}>{calle.detalle}</Text>
+        </View>
+        <View style={estilos.extremo}>
+          <Insignia calle={calle} />
+          <Text style={estilos.cuenta}>{cuenta}</Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tarjeta: { marginBottom: 8 },
+  fila: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+  barra: { width: 4, height: 42, borderRadius: 2 },
+  centro: { flex: 1, alignItems: 'flex-start', marginHorizontal: 12 },
+  nombre: { color: PALETA.textoPrincipal, fontSize: 15, lineHeight: 20, fontWeight: '600' },
+  detalle: { color: PALETA.textoSecundario, fontSize: 12, lineHeight: 16, marginTop: 3 },
+  extremo: { flexShrink: 0, alignItems: 'flex-end' },
+  insignia: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  textoInsignia: { fontSize: 10, lineHeight: 14, fontWeight: '700', letterSpacing: 0.8 },
+  cuenta: {
+    color: PALETA.textoPrincipal,
+    fontSize: 22,
+    lineHeight: 28,
+    fontWeight: '600',
+    marginTop: 4,
+  },
+});
