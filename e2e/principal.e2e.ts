@@ -9,6 +9,8 @@ test('the status line follows the link, with one socket at a time', async ({ pag
     await abrirApp(page, monitor, { direccion: monitor.direccion });
     await expect(page.getByText('Conectando…').or(page.getByText(monitor.direccion))).toBeVisible();
     await expect(page.getByText(monitor.direccion, { exact: true })).toBeVisible();
+    // Screen readers announce the status line when it changes.
+    await expect(page.locator('[aria-live="polite"]')).toHaveText(monitor.direccion);
 
     monitor.cortarClientes();
     await expect(page.getByText('Sin conexión con el computador')).toBeVisible();
