@@ -3,3 +3,72 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// expo-notifications: a recording fake of the calls the app makes, with the library's real enums.
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+  AndroidNotificationPriority: jest.requireActual('expo-notifications/build/Notifications.types')
+    .AndroidNotificationPriority,
+  setNotificationHandler: jest.fn(),
+  getNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  scheduleNotificationAsync: jest.fn(
+    async (solicitud: { identifier?: string }) => solicitud.identifier,
+  ),
+}));
+
+// @maplibre/maplibre-react-native: plain views that keep every prop they are given, a recording
+// camera, and a register of mounts (a new state must not remount the map, source or layer). As on
+// a phone the map only counts as loaded once a test fires 'didFinishLoadingMap' on it.
+type MockPropsMapLibre = {
+  children?: import('react').ReactNode;
+  ref?: import('react').Ref<unknown>;
+} & Record<string, unknown>;
+jest.mock('@maplibre/maplibre-react-native', () => {
+  const React: typeof import('react') = jest.requireActual('react');
+  const { View }: typeof import('react-native') = jest.requireActual('react-native');
+
+  const registro = { montajes: jest.fn<void, [string]>(), jumpTo: jest.fn<unknown, [unknown]>() };
+  const vista = (testID: string) =>
+    function VistaFalsa({ children, ref: _ref, ...props }: MockPropsMapLibre) {
+      React.useEffect(() => registro.montajes(testID), []);
+      return React.createElement(View, { ...props, testID }, children);
+    };
+  function Camera({ ref, ...props }: MockPropsMapLibre) {
+    React.useImperativeHandle(ref, () => ({
+      jumpTo: registro.jumpTo,
+      easeTo: jest.fn(),
+      flyTo: jest.fn(),
+      fitBounds: jest.fn(),
+      zoomTo: jest.fn(),
+      setStop: jest.fn(async () => undefined),
+    }));
+    React.useEffect(() => registro.montajes('maplibre-camera'), []);
+    return React.createElement(View, { ...props, testID: 'maplibre-camera' });
+  }
+  let ultimoId = 0;
+  const identificador = () =>
+    jest.fn((opciones: { id?: string }) => opciones.id ?? `transformacion-${ultimoId++}`);
+  return {
+    __esModule: true,
+    Map: vista('maplibre-map'),
+    GeoJSONSource: vista('maplibre-geojson'),
+    Layer: vista('maplibre-layer'),
+    Marker: vista('maplibre-marker'),
+    Camera,
+    TransformRequestManager: {
+      addHeader: identificador(),
+      addUrlTransform: identificador(),
+      addUrlSearchParam: identificador(),
+      removeHeader: jest.fn(),
+      removeUrlTransform: jest.fn(),
+      removeUrlSearchParam: jest.fn(),
+      clearHeaders: jest.fn(),
+      clearUrlTransforms: jest.fn(),
+      clearUrlSearchParams: jest.fn(),
+      clear: jest.fn(),
+    },
+    __registro: registro,
+  };
+});

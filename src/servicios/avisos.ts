@@ -1,12 +1,98 @@
-import type { Alerta } from '../modelos/estado';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
-/** Phone notifications for congestion alerts. */
+import type { Alerta } from '../modelos/estado';
+import { identificadorAviso } from './identificador_aviso';
+
+/** The part of expo-notifications that the app uses. */
+export type ServicioAvisos = Pick<
+  typeof Notifications,
+  | 'setNotificationHandler'
+  | 'getNotificationChannelAsync'
+  | 'setNotificationChannelAsync'
+  | 'requestPermissionsAsync'
+  | 'scheduleNotificationAsync'
+>;
+
+const ID_CANAL = 'congestion';
+
+// No vibration pattern and no group: the system's default pattern, and the channel stands alone.
+const CANAL: Notifications.NotificationChannelInput = {
+  name: 'Alertas de congestión',
+  description: 'Avisa cuando una calle se mantiene congestionada.',
+  importance: Notifications.AndroidImportance.HIGH,
+  showBadge: true,
+  bypassDnd: false,
+  sound: 'default',
+  enableVibrate: true,
+  enableLights: false,
+  audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+};
+
+// Without a handler, a notification raised while the app is open is not presented.
+const PRESENTAR_EN_PRIMER_PLANO: Notifications.NotificationHandler = {
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  }),
+};
+
+/** Phone notifications for congestion alerts: one channel, one notification per street. */
 export class Avisos {
+  static _plugin: ServicioAvisos | null = null;
   static inicializado = false;
 
+  /**
+   * One-time set-up: presentation while in the foreground, the channel, the permission prompt.
+   * The default small icon is a build setting of expo-notifications (its plugin's `icon`).
+   */
   static async iniciar(): Promise<void> {
+    if (Avisos.inicializado) return;
+    if (Avisos._hayServicio()) {
+      const servicio = Avisos._servicio();
+      servicio.setNotificationHandler(PRESENTAR_EN_PRIMER_PLANO);
+      await Avisos._asegurarCanal(servicio);
+      // Refused or dismissed changes nothing here: whether to show is the system's decision.
+      await servicio.requestPermissionsAsync();
+    }
     Avisos.inicializado = true;
   }
 
-  static async mostrar(_alerta: Alerta): Promise<void> {}
+  /** Shows the alert as its street's notification, replacing that street's earlier one. */
+  static async mostrar(alerta: Alerta): Promise<void> {
+    if (!Avisos.inicializado || !Avisos._hayServicio()) return;
+    const servicio = Avisos._servicio();
+    await Avisos._asegurarCanal(servicio);
+    await servicio.scheduleNotificationAsync({
+      identifier: String(identificadorAviso(alerta.calle)),
+      content: {
+        title: `Congestión en ${alerta.calle}`,
+        // Android shows the body as plain text, also in the expanded big-text view.
+        body: alerta.resumen,
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        sound: 'default',
+        autoDismiss: true,
+        sticky: false,
+      },
+      trigger: { channelId: ID_CANAL },
+    });
+  }
+
+  private static _hayServicio(): boolean {
+    return Platform.OS === 'android';
+  }
+
+  private static _servicio(): ServicioAvisos {
+    Avisos._plugin ??= Notifications;
+    return Avisos._plugin;
+  }
+
+  /** Creates the channel only when it is missing, so the user's own changes to it stay. */
+  private static async _asegurarCanal(servicio: ServicioAvisos): Promise<void> {
+    if (!(await servicio.getNotificationChannelAsync(ID_CANAL))) {
+      await servicio.setNotificationChannelAsync(ID_CANAL, CANAL);
+    }
+  }
 }

@@ -1,0 +1,257 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { Alerta } from '../modelos/estado';
+import { Avisos } from './avisos';
+
+const servicio = jest.mocked(Notifications);
+
+const alerta = (calle: string | undefined, resumen = 'Alta densidad durante 30 s') =>
+  Alerta.desdeJson({ calle, resumen });
+
+/** The arguments of a fake's n-th call; throws when there was none. */
+function llamada<F extends (...args: never[]) => unknown>(f: jest.MockedFunction<F>, n = 0) {
+  const argumentos = f.mock.calls[n];
+  if (!argumentos) throw new Error(`call ${n} was not made`);
+  return argumentos;
+}
+
+function ordenDeLlamada(f: jest.Mock): number {
+  const [orden] = f.mock.invocationCallOrder;
+  if (orden === undefined) throw new Error('not called');
+  return orden;
+}
+
+function unicaSolicitud(): Notifications.NotificationRequestInput {
+  expect(servicio.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+  return llamada(servicio.scheduleNotificationAsync)[0];
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  Avisos.inicializado = false;
+  Avisos._plugin = null;
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('Avisos.iniciar', () => {
+  it('sets up foreground presentation, then the channel, then asks for the permission', async () => {
+    await Avisos.iniciar();
+
+    const orden = [
+      servicio.setNotificationHandler,
+      servicio.getNotificationChannelAsync,
+      servicio.setNotificationChannelAsync,
+      servicio.requestPermissionsAsync,
+    ].map(ordenDeLlamada);
+    expect(orden).toEqual([...orden].sort((a, b) => a - b));
+    expect(Avisos.inicializado).toBe(true);
+
+    expect(servicio.getNotificationChannelAsync).toHaveBeenCalledWith('congestion');
+    expect(servicio.setNotificationChannelAsync).toHaveBeenCalledWith('congestion', {
+      name: 'Alertas de congestión',
+      description: 'Avisa cuando una calle se mantiene congestionada.',
+      importance: Notifications.AndroidImportance.HIGH,
+      showBadge: true,
+      bypassDnd: false,
+      sound: 'default',
+      enableVibrate: true,
+      enableLights: false,
+      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+    });
+    expect(llamada(servicio.setNotificationChannelAsync)[1]).not.toHaveProperty('groupId');
+    expect(Notifications.AndroidAudioUsage.NOTIFICATION).toBe(5);
+
+    const [manejador] = llamada(servicio.setNotificationHandler);
+    await expect(
+      manejador?.handleNotification({} as Notifications.Notification),
+    ).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+    });
+  });
+
+  it('leaves an existing channel as the user left it', async () => {
+    servicio.getNotificationChannelAsync.mockResolvedValueOnce({
+      id: 'congestion',
+    } as Notifications.NotificationChannel);
+
+    await Avisos.iniciar();
+
+    expect(servicio.setNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(servicio.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(Avisos.inicializado).toBe(true);
+  });
+
+  it('does nothing the second time', async () => {
+    await Avisos.iniciar();
+    jest.clearAllMocks();
+
+    await Avisos.iniciar();
+
+    expect(servicio.setNotificationHandler).not.toHaveBeenCalled();
+    expect(servicio.getNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(servicio.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'presentation handler',
+      () =>
+        servicio.setNotificationHandler.mockImplementationOnce(() => {
+          throw new Error('caída');
+        }),
+    ],
+    [
+      'channel lookup',
+      () => servicio.getNotificationChannelAsync.mockRejectedValueOnce(new Error('caída')),
+    ],
+    [
+      'channel creation',
+      () => servicio.setNotificationChannelAsync.mockRejectedValueOnce(new Error('caída')),
+    ],
+    [
+      'permission request',
+      () => servicio.requestPermissionsAsync.mockRejectedValueOnce(new Error('caída')),
+    ],
+  ])('a failing %s fails set-up, and later alerts show nothing', async (_paso, fallar) => {
+    fallar();
+
+    await expect(Avisos.iniciar()).rejects.toThrow('caída');
+    expect(Avisos.inicializado).toBe(false);
+
+    await expect(Avisos.mostrar(alerta('Avenida Norte'))).resolves.toBeUndefined();
+    expect(servicio.scheduleNotificationAsync).not.toHaveBeenCalled();
+  });
+
+  it('stops at the failing step', async () => {
+    servicio.setNotificationChannelAsync.mockRejectedValueOnce(new Error('caída'));
+
+    await expect(Avisos.iniciar()).rejects.toThrow('caída');
+
+    expect(servicio.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it.each(['denied', 'undetermined'])('completes with the permission %s', async (status) => {
+    servicio.requestPermissionsAsync.mockResolvedValueOnce({
+      status,
+      granted: false,
+      canAskAgain: false,
+      expires: 'never',
+    } as Notifications.NotificationPermissionsStatus);
+
+    await Avisos.iniciar();
+    await Avisos.mostrar(alerta('Avenida Norte'));
+
+    expect(Avisos.inicializado).toBe(true);
+    expect(servicio.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Avisos.mostrar', () => {
+  it('shows nothing before set-up', async () => {
+    await expect(Avisos.mostrar(alerta('Avenida Norte'))).resolves.toBeUndefined();
+
+    expect(servicio.scheduleNotificationAsync).not.toHaveBeenCalled();
+    expect(servicio.getNotificationChannelAsync).not.toHaveBeenCalled();
+  });
+
+  it('raises the street notification on the congestion channel', async () => {
+    await Avisos.iniciar();
+
+    await Avisos.mostrar(alerta('Avenida Norte', '<b>12 vehículos</b> & subiendo'));
+
+    expect(unicaSolicitud()).toEqual({
+      identifier: '2068705514',
+      content: {
+        title: 'Congestión en Avenida Norte',
+        body: '<b>12 vehículos</b> & subiendo',
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        sound: 'default',
+        autoDismiss: true,
+        sticky: false,
+      },
+      trigger: { channelId: 'congestion' },
+    });
+  });
+
+  it.each([
+    [
+      'an alert without a street name',
+      undefined,
+      'Alta densidad',
+      'Congestión en Calle',
+      'Alta densidad',
+    ],
+    ['an empty summary', 'Los Carrera', '', 'Congestión en Los Carrera', ''],
+  ])('shows %s', async (_caso, calle, resumen, titulo, cuerpo) => {
+    await Avisos.iniciar();
+
+    await Avisos.mostrar(alerta(calle, resumen));
+
+    expect(unicaSolicitud().content).toMatchObject({ title: titulo, body: cuerpo });
+  });
+
+  it('gives one identifier per street, so a later alert replaces that street only', async () => {
+    await Avisos.iniciar();
+
+    for (const calle of ['Avenida Norte', 'Avenida Norte', 'Los Carrera', undefined, undefined]) {
+      await Avisos.mostrar(alerta(calle));
+    }
+
+    const ids = servicio.scheduleNotificationAsync.mock.calls.map(([s]) => s.identifier);
+    expect(ids[0]).toBe(ids[1]);
+    expect(ids[3]).toBe(ids[4]);
+    expect(new Set(ids).size).toBe(3);
+  });
+
+  it('recreates a missing channel before showing on it', async () => {
+    await Avisos.iniciar();
+    jest.clearAllMocks();
+
+    await Avisos.mostrar(alerta('Avenida Norte'));
+
+    expect(servicio.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'congestion',
+      expect.objectContaining({ name: 'Alertas de congestión' }),
+    );
+    expect(ordenDeLlamada(servicio.setNotificationChannelAsync)).toBeLessThan(
+      ordenDeLlamada(servicio.scheduleNotificationAsync),
+    );
+  });
+
+  it('fails alone: the next alert is shown as usual', async () => {
+    await Avisos.iniciar();
+    servicio.scheduleNotificationAsync.mockRejectedValueOnce(new Error('sin servicio'));
+
+    await expect(Avisos.mostrar(alerta('Avenida Norte'))).rejects.toThrow('sin servicio');
+    await expect(Avisos.mostrar(alerta('Los Carrera'))).resolves.toBeUndefined();
+
+    expect(servicio.scheduleNotificationAsync).toHaveBeenCalledTimes(2);
+    expect(Avisos.inicializado).toBe(true);
+  });
+});
+
+describe.each(['web', 'ios'] as const)('without an Android notification service (%s)', (os) => {
+  it('skips every step and counts it as done', async () => {
+    jest.replaceProperty(Platform, 'OS', os);
+
+    await Avisos.iniciar();
+    await Avisos.mostrar(alerta('Avenida Norte'));
+
+    expect(Avisos.inicializado).toBe(true);
+    for (const f of [
+      servicio.setNotificationHandler,
+      servicio.getNotificationChannelAsync,
+      servicio.setNotificationChannelAsync,
+      servicio.requestPermissionsAsync,
+      servicio.scheduleNotificationAsync,
+    ]) {
+      expect(f).not.toHaveBeenCalled();
+    }
+  });
+});
