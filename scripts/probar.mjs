@@ -22,6 +22,7 @@ for (const [nombre, orden, args] of [
   ['typecheck', bin('tsc'), ['--noEmit']],
   ['eslint', bin('eslint'), ['.', '--max-warnings=0']],
   ['prettier', bin('prettier'), ['--check', '.']],
+  ['android configuration', process.execPath, [path.join('scripts', 'comprobar_android.mjs')]],
 ]) {
   console.log(`\n== ${nombre}`);
   if (correr(orden, args) !== 0) fallos.push(nombre);
