@@ -1,5 +1,20 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Divider,
+  List,
+  Snackbar,
+  Switch,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { Ajustes } from '../servicios/ajustes';
+import { limpiarDireccion } from '../servicios/direccion';
+import { comprobarSalud, type ResultadoSalud } from '../servicios/salud';
+import { PALETA } from '../tema';
 
 export interface PropsPantallaConfiguracion {
   readonly direccion: string;
@@ -8,15 +23,208 @@ export interface PropsPantallaConfiguracion {
   readonly alGuardar: (direccion: string, avisos: boolean) => void;
 }
 
-export function PantallaConfiguracion({ direccion }: PropsPantallaConfiguracion) {
+export const DURACION_GUARDADO_MS = 4000;
+
+const CONECTADO = 'Conectado. El computador responde.';
+const SIN_DIRECCION = 'Escribe la dirección primero.';
+const NO_RESPONDE =
+  'No responde. Revisa que el teléfono esté en el mismo WiFi, que el programa esté abierto en el ' +
+  'computador y que el cortafuegos de Windows le haya dado permiso.';
+
+function mensajeDe(resultado: ResultadoSalud): string {
+  switch (resultado.tipo) {
+    case 'monitor':
+      return CONECTADO;
+    case 'otro':
+      return `Responde algo, pero no es el monitor (código ${resultado.codigo}).`;
+    case 'sinRespuesta':
+      return NO_RESPONDE;
+  }
+}
+
+export function PantallaConfiguracion({
+  direccion,
+  avisos,
+  alGuardar,
+}: PropsPantallaConfiguracion) {
+  // The inputs are taken once; later builds with other inputs leave the user's edits alone.
+  const [campo, setCampo] = useState(direccion);
+  const [avisosElegidos, setAvisosElegidos] = useState(avisos);
+  const [mensaje, setMensaje] = useState('');
+  const [probando, setProbando] = useState(false);
+  const [guardado, setGuardado] = useState(false);
+  /** Counts the saves ended while shown: each one shows the message bar for its full time. */
+  const [guardados, setGuardados] = useState(0);
+
+  // What the async steps read after their waits: the field's and the switch's last values (also
+  // after the screen is gone), whether the screen is still shown, and the newest callback.
+  const ultimo = useRef({ campo: direccion, avisos });
+  const mostrada = useRef(false);
+  const enPrueba = useRef(false);
+  const alGuardarActual = useRef(alGuardar);
+
+  useEffect(() => {
+    alGuardarActual.current = alGuardar;
+  }, [alGuardar]);
+
+  useEffect(() => {
+    mostrada.current = true;
+    return () => {
+      mostrada.current = false;
+    };
+  }, []);
+
+  const _limpia = (): string => limpiarDireccion(ultimo.current.campo);
+
+  const _probar = async (): Promise<void> => {
+    if (enPrueba.current) return; // a second tap before the button could disable itself
+    if (_limpia() === '') {
+      setMensaje(SIN_DIRECCION);
+      return;
+    }
+    enPrueba.current = true;
+    setProbando(true);
+    setMensaje('');
+    const resultado = await comprobarSalud(ultimo.current.campo);
+    enPrueba.current = false;
+    if (!mostrada.current) return;
+    setMensaje(mensajeDe(resultado));
+    setProbando(false);
+  };
+
+  const _guardar = async (): Promise<void> => {
+    try {
+      await Ajustes.guardarDireccion(_limpia());
+      await Ajustes.guardarAvisos(ultimo.current.avisos);
+    } catch {
+      return; // a failed write ends the save; nothing tells the user
+    }
+    alGuardarActual.current(_limpia(), ultimo.current.avisos);
+    if (!mostrada.current) return;
+    setGuardados((n) => n + 1);
+    setGuardado(true);
+  };
+
+  const escribir = (texto: string): void => {
+    ultimo.current.campo = texto;
+    setCampo(texto);
+  };
+
+  const cambiarAvisos = (valor: boolean): void => {
+    ultimo.current.avisos = valor;
+    setAvisosElegidos(valor);
+  };
+
+  const ocultarGuardado = useCallback(() => setGuardado(false), []);
+  const colorMensaje = mensaje.startsWith('Conectado') ? PALETA.verde : PALETA.ambar;
+
   return (
-    <View style={estilos.centro}>
-      <Text>Conexión</Text>
-      <Text>{direccion}</Text>
+    <View style={estilos.pantalla}>
+      <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
+        <Text variant="titleMedium" style={estilos.titulo} accessibilityRole="header">
+          Dirección del computador
+        </Text>
+        <Text variant="bodyMedium" style={estilos.ayuda}>
+          La muestra el programa del computador en «Aplicación móvil ▸ Conectar el teléfono». Tiene
+          la forma 192.168.x.x:8000.
+        </Text>
+        <TextInput
+          mode="outlined"
+          value={campo}
+          onChangeText={escribir}
+          placeholder="192.168.1.100:8000"
+          accessibilityLabel="Dirección del computador"
+          left={<TextInput.Affix text="http://" />}
+          keyboardType="url"
+          autoCorrect={false}
+          autoCapitalize="none"
+          autoComplete="off"
+          spellCheck={false}
+          multiline={false}
+          returnKeyType="done"
+          style={estilos.campo}
+          outlineColor={PALETA.borde}
+          outlineStyle={estilos.borde}
+        />
+        <View style={estilos.botones}>
+          <Button
+            mode="contained"
+            onPress={() => void _probar()}
+            disabled={probando}
+            accessibilityLabel="Probar conexión"
+            style={estilos.boton}
+          >
+            {probando ? (
+              <ActivityIndicator size={18} color={PALETA.textoPrincipal} />
+            ) : (
+              'Probar conexión'
+            )}
+          </Button>
+          <Button mode="outlined" onPress={() => void _guardar()} style={estilos.boton}>
+            Guardar
+          </Button>
+        </View>
+        {mensaje !== '' && (
+          <Text
+            variant="bodyMedium"
+            style={[estilos.mensaje, { color: colorMensaje }]}
+            accessibilityLiveRegion="polite"
+          >
+            {mensaje}
+          </Text>
+        )}
+        <Divider style={estilos.divisor} />
+        <List.Item
+          title="Avisarme cuando una calle se congestione"
+          description="Notificación en el teléfono mientras la aplicación está abierta o en segundo plano."
+          titleNumberOfLines={3}
+          descriptionNumberOfLines={4}
+          titleStyle={estilos.textoPrincipal}
+          descriptionStyle={estilos.textoSecundario}
+          onPress={() => cambiarAvisos(!avisosElegidos)}
+          style={estilos.fila}
+          // One focus stop for screen readers: the row reads its texts and the switch's state.
+          accessibilityRole="switch"
+          aria-checked={avisosElegidos}
+          right={() => (
+            <Switch
+              value={avisosElegidos}
+              onValueChange={cambiarAvisos}
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            />
+          )}
+        />
+        <Text variant="bodySmall" style={estilos.nota}>
+          Esta aplicación solo recibe números: cuántos vehículos hay en cada tramo y su nivel de
+          congestión. No recibe imágenes ni patentes, porque el sistema no las guarda.
+        </Text>
+      </ScrollView>
+      <Snackbar
+        key={guardados}
+        visible={guardado}
+        onDismiss={ocultarGuardado}
+        duration={DURACION_GUARDADO_MS}
+      >
+        Guardado. Reconectando…
+      </Snackbar>
     </View>
   );
 }
 
 const estilos = StyleSheet.create({
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pantalla: { flex: 1 },
+  contenido: { padding: 16, paddingBottom: 32 },
+  titulo: { color: PALETA.textoPrincipal, fontWeight: '600' },
+  ayuda: { color: PALETA.textoSecundario, marginTop: 4, marginBottom: 12 },
+  campo: { backgroundColor: PALETA.fondo },
+  borde: { borderWidth: 1, borderRadius: 12 },
+  botones: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  boton: { flex: 1 },
+  mensaje: { marginTop: 12 },
+  divisor: { marginVertical: 16, backgroundColor: PALETA.borde },
+  fila: { paddingHorizontal: 0 },
+  textoPrincipal: { color: PALETA.textoPrincipal },
+  textoSecundario: { color: PALETA.textoSecundario },
+  nota: { color: PALETA.textoTenue, marginTop: 16 },
 });

@@ -1,5 +1,26 @@
 import { esUrlUtilizable, limpiarDireccion, urlSalud, urlWs } from './direccion';
 
+describe('limpiarDireccion', () => {
+  it.each([
+    ['192.168.1.100:8000', '192.168.1.100:8000'],
+    ['  192.168.1.100:8000 \t\n', '192.168.1.100:8000'],
+    ['http://192.168.1.100:8000', '192.168.1.100:8000'],
+    ['https://192.168.1.100:8000', '192.168.1.100:8000'],
+    ['HTTP://192.168.1.100:8000', 'HTTP://192.168.1.100:8000'],
+    ['Https://pc', 'Https://pc'],
+    ['192.168.1.5:8000///', '192.168.1.5:8000'],
+    ['pc:8000/monitor/', 'pc:8000/monitor'],
+    ['pc:8000/a//b//', 'pc:8000/a//b'],
+    ['http:// pc', ' pc'],
+    ['http://', ''],
+    ['https:///', ''],
+    ['   ', ''],
+    ['', ''],
+  ])('%j is cleaned to %j', (texto, limpia) => {
+    expect(limpiarDireccion(texto)).toBe(limpia);
+  });
+});
+
 describe('urlWs', () => {
   it.each([
     ['192.168.1.100:8000', 'ws://192.168.1.100:8000/ws'],
