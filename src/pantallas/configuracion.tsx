@@ -190,8 +190,8 @@ export function PantallaConfiguracion({
             <Switch
               value={avisosElegidos}
               onValueChange={cambiarAvisos}
-              importantForAccessibility="no-hide-descendants"
-              accessibilityElementsHidden
+              // Hidden from screen readers on every platform: the row speaks for it.
+              aria-hidden
             />
           )}
         />
