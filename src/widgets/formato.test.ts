@@ -36,7 +36,7 @@ function referenciaFijo(valor: number, decimales: number): string {
 
 describe('formatoFijo', () => {
   it.each<[number, number, string]>([
-    // The examples of Part 3.3.
+    // The street card's own examples.
     [0.125, 2, '0.13'],
     [1.005, 2, '1.00'],
     [0.005, 2, '0.01'],
