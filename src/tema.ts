@@ -34,6 +34,8 @@ export const PALETA = {
   ambarTenue: argb(0x2efbbf24),
   /** Behind the selected destination of the navigation bar: primary at 22 %. */
   indicador: argb(0x384d8dfc),
+  /** Behind the map's attribution text: white at 70 %. */
+  fondoAtribucion: argb(0xb3ffffff),
 } as const;
 
 export const COLOR_NIVEL: Readonly<Record<Nivel, string>> = {

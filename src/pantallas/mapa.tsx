@@ -1,20 +1,131 @@
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Card, FAB, Text } from 'react-native-paper';
 
 import type { Estado } from '../modelos/estado';
+import { PALETA } from '../tema';
+import { TarjetaCalle } from '../widgets/tarjeta_calle';
+import { ControladorMapa } from '../widgets/vista_mapa/controlador';
+import type { LineaMapa, MarcadorMapa } from '../widgets/vista_mapa/tipos';
+import { VistaMapa } from '../widgets/vista_mapa/vista_mapa';
+import { Burbuja } from './burbuja';
+import { estiloLinea, etiquetaBurbuja } from './estilo_mapa';
+import { calleSeleccionada, callesDibujadas, centroDeInicio } from './mapa_calles';
 
 export interface PropsPantallaMapa {
   readonly estado: Estado | null;
 }
 
-export function PantallaMapa({ estado }: PropsPantallaMapa) {
+const ZOOM = 17;
+const ANCHO_BURBUJA = 64;
+const ALTO_BURBUJA = 40;
+const BOTON_SOLO = 18;
+const BOTON_SOBRE_TARJETA = 110;
+
+export function PantallaMapa(props: PropsPantallaMapa) {
+  const { estado } = props;
+  const [mapa] = useState(() => new ControladorMapa());
+  const [seleccionada, setSeleccionada] = useState<number | null>(null);
+  const centrado = useRef(false);
+  const montada = useRef(false);
+  // The parent hands a new props object on each of its rebuilds; a tap on a bubble re-renders
+  // with the same one. Only the parent's rebuilds after creation may centre the camera.
+  const propsDeCreacion = useRef(props);
+
+  useEffect(() => {
+    montada.current = true;
+    return () => {
+      montada.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (props === propsDeCreacion.current) return;
+    const centro = props.estado?.centro ?? null;
+    if (centrado.current || centro === null) return;
+    centrado.current = true;
+    // After the frame of this rebuild; by then the tab may have been left.
+    requestAnimationFrame(() => {
+      if (montada.current) mapa.mover(centro, ZOOM);
+    });
+  }, [props, mapa]);
+
+  const dibujadas = callesDibujadas(estado);
+  const elegida = calleSeleccionada(dibujadas, seleccionada);
+  const lineas: LineaMapa[] = dibujadas.map((calle) => ({
+    puntos: calle.geo,
+    ...estiloLinea(calle),
+  }));
+  const marcadores: MarcadorMapa[] = dibujadas.map((calle) => ({
+    punto: calle.geo[calle.geo.length - 1]!,
+    ancho: ANCHO_BURBUJA,
+    alto: ALTO_BURBUJA,
+    contenido: <Burbuja calle={calle} />,
+    etiqueta: etiquetaBurbuja(calle),
+    alPulsar: () => setSeleccionada(calle.id),
+  }));
+
+  const centrar = () => {
+    const centro = estado?.centro ?? null;
+    if (centro !== null) mapa.mover(centro, ZOOM);
+  };
+
   return (
-    <View style={estilos.centro}>
-      <Text>{estado === null ? 'Esperando datos del computador…' : 'Mapa'}</Text>
+    <View style={estilos.pantalla}>
+      <VistaMapa
+        centroInicial={centroDeInicio(estado)}
+        zoomInicial={ZOOM}
+        zoomMinimo={3}
+        zoomMaximo={19}
+        lineas={lineas}
+        marcadores={marcadores}
+        alTocar={() => setSeleccionada(null)}
+        controlador={mapa}
+      />
+      {elegida !== null && (
+        <View testID="lugar-tarjeta" style={estilos.tarjeta}>
+          <TarjetaCalle calle={elegida} />
+        </View>
+      )}
+      {estado === null && (
+        <View style={estilos.espera}>
+          <Card>
+            <Card.Content>
+              <Text>Esperando datos del computador…</Text>
+            </Card.Content>
+          </Card>
+        </View>
+      )}
+      <View
+        testID="lugar-boton"
+        style={[estilos.boton, { bottom: elegida !== null ? BOTON_SOBRE_TARJETA : BOTON_SOLO }]}
+      >
+        <FAB
+          icon="crosshairs-gps"
+          size="small"
+          accessibilityLabel="Centrar el mapa en el cruce"
+          color={PALETA.textoPrincipal}
+          style={estilos.fab}
+          onPress={centrar}
+        />
+      </View>
     </View>
   );
 }
 
 const estilos = StyleSheet.create({
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pantalla: { flex: 1 },
+  tarjeta: { position: 'absolute', left: 12, right: 12, bottom: 18 },
+  espera: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'box-none',
+  },
+  boton: { position: 'absolute', right: 12 },
+  fab: { backgroundColor: PALETA.barra },
 });

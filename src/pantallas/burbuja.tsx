@@ -1,0 +1,44 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Calle } from '../modelos/estado';
+import { PALETA } from '../tema';
+import { estiloBurbuja } from './estilo_mapa';
+
+export interface PropsBurbuja {
+  readonly calle: Calle;
+}
+
+/** The count at the end of a street's line, in the street's colour. */
+export function Burbuja({ calle }: PropsBurbuja) {
+  const estilo = estiloBurbuja(calle);
+  return (
+    <View
+      style={[
+        estilos.burbuja,
+        {
+          backgroundColor: estilo.relleno,
+          borderColor: estilo.colorBorde,
+          borderWidth: estilo.anchoBorde,
+        },
+      ]}
+    >
+      <Text style={estilos.texto} numberOfLines={1}>
+        {estilo.texto}
+      </Text>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  burbuja: {
+    minWidth: 40,
+    maxWidth: 64,
+    height: 28,
+    borderRadius: 14,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texto: { color: PALETA.textoOscuro, fontSize: 14, lineHeight: 18, fontWeight: '700' },
+});

@@ -1,0 +1,229 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Estado, type ObjetoJson } from '../modelos/estado';
+import { construirTema } from '../tema';
+import { mapaFalso } from '../widgets/vista_mapa/vista_mapa_falsa';
+import { PantallaMapa } from './mapa';
+
+jest.mock('../widgets/vista_mapa/vista_mapa', () =>
+  jest.requireActual('../widgets/vista_mapa/vista_mapa_falsa'),
+);
+
+const NORTE: ObjetoJson = {
+  id: 1,
+  nombre: 'Avenida Norte',
+  activa: true,
+  nivel: 2,
+  nivel_nombre: 'ALTO',
+  vehiculos: 12,
+  alerta: true,
+  geo: [
+    [-34, -71],
+    [-35, -72],
+  ],
+};
+const SUR: ObjetoJson = {
+  id: 2,
+  nombre: 'Avenida Sur',
+  activa: false,
+  geo: [
+    [-36, -73],
+    [-37, -74],
+  ],
+};
+const PONIENTE_SIN_LINEA: ObjetoJson = {
+  id: 3,
+  nombre: 'Poniente',
+  activa: true,
+  geo: [[-38, -75]],
+};
+
+const ESPERA = 'Esperando datos del computador…';
+const BOTON = 'Centrar el mapa en el cruce';
+
+function estado(...calles: ObjetoJson[]): Estado {
+  return Estado.desdeJson({ calles });
+}
+
+function pantalla(valor: Estado | null) {
+  return (
+    <PaperProvider theme={construirTema()}>
+      <PantallaMapa estado={valor} />
+    </PaperProvider>
+  );
+}
+
+/** Renders and lets the button's icon font finish loading. */
+async function mostrar(valor: Estado | null) {
+  const resultado = render(pantalla(valor));
+  await act(async () => {});
+  return resultado;
+}
+
+/** Draws the frame, and with it runs whatever was arranged to follow it. */
+function dibujarCuadro() {
+  act(() => jest.runOnlyPendingTimers());
+}
+
+function bordeInferiorBoton(): unknown {
+  return StyleSheet.flatten(screen.getByTestId('lugar-boton').props.style).bottom;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mapaFalso.reiniciar();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('PantallaMapa: what it shows', () => {
+  it('shows the waiting card until there is a state, points or not', async () => {
+    const { rerender } = await mostrar(null);
+    expect(screen.getByText(ESPERA)).toBeOnTheScreen();
+    rerender(pantalla(estado({ id: 1, nombre: 'Sin puntos' })));
+    expect(screen.queryByText(ESPERA)).toBeNull();
+  });
+
+  it('draws a line and a bubble for each street with 2 points or more, in order', async () => {
+    await mostrar(estado(NORTE, PONIENTE_SIN_LINEA, SUR));
+    const burbujas = screen.getAllByRole('button', { name: /^Avenida/ });
+    expect(burbujas.map((b) => b.props.accessibilityLabel)).toEqual([
+      'Avenida Norte, 12 vehículos, en alerta',
+      'Avenida Sur, sin cámara',
+    ]);
+    expect(screen.getByText('12')).toBeOnTheScreen();
+    expect(screen.getByText('–')).toBeOnTheScreen();
+    expect(mapaFalso.lineas.map((linea) => [linea.ancho, linea.puntos.length])).toEqual([
+      [13, 2],
+      [10, 2],
+    ]);
+  });
+});
+
+describe('PantallaMapa: the selected street', () => {
+  it('shows the tapped bubble’s card above the button, and hides it on a tap on the map', async () => {
+    await mostrar(estado(NORTE, SUR));
+    expect(bordeInferiorBoton()).toBe(18);
+
+    fireEvent.press(screen.getByLabelText('Avenida Sur, sin cámara'));
+    expect(screen.getByText('Avenida Sur')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByTestId('lugar-tarjeta').props.style)).toMatchObject({
+      left: 12,
+      right: 12,
+      bottom: 18,
+    });
+    expect(bordeInferiorBoton()).toBe(110);
+
+    fireEvent.press(screen.getByLabelText('Fondo del mapa'));
+    expect(screen.queryByText('Avenida Sur')).toBeNull();
+    expect(bordeInferiorBoton()).toBe(18);
+  });
+
+  it('shows the later of two streets with the same id', async () => {
+    render(
+      pantalla(estado({ ...NORTE, nombre: 'Norte vieja' }, { ...NORTE, nombre: 'Norte nueva' })),
+    );
+    fireEvent.press(screen.getByLabelText(/^Norte vieja/));
+    expect(screen.getByText('Norte nueva')).toBeOnTheScreen();
+    expect(screen.queryByText('Norte vieja')).toBeNull();
+  });
+
+  it('keeps the id while the street is gone, and shows its newest data when it is back', async () => {
+    const { rerender } = await mostrar(estado(NORTE, SUR));
+    fireEvent.press(screen.getByLabelText(/^Avenida Norte/));
+    expect(screen.getByText('Avenida Norte')).toBeOnTheScreen();
+
+    rerender(pantalla(estado({ ...NORTE, geo: [[-34, -71]] }, SUR)));
+    expect(screen.queryByText('Avenida Norte')).toBeNull();
+    expect(bordeInferiorBoton()).toBe(18);
+
+    rerender(pantalla(estado({ ...NORTE, vehiculos: 31 }, SUR)));
+    expect(screen.getByText('Avenida Norte')).toBeOnTheScreen();
+    expect(screen.getAllByText('31')).not.toHaveLength(0);
+  });
+});
+
+describe('PantallaMapa: the camera', () => {
+  const CENTRO_NORTE_SUR = { latitud: -35.5, longitud: -72.5 };
+
+  it('starts centred, and centres once more after the frame of the next rebuild only', async () => {
+    const norteSur = estado(NORTE, SUR);
+    const { rerender } = await mostrar(norteSur);
+    expect(mapaFalso.camara).toEqual({ centro: CENTRO_NORTE_SUR, zoom: 17 });
+    dibujarCuadro();
+    expect(mapaFalso.movimientos).toEqual([]);
+
+    rerender(pantalla(norteSur));
+    expect(mapaFalso.movimientos).toEqual([]);
+    dibujarCuadro();
+    expect(mapaFalso.movimientos).toEqual([{ centro: CENTRO_NORTE_SUR, zoom: 17 }]);
+
+    rerender(pantalla(estado(NORTE)));
+    dibujarCuadro();
+    rerender(pantalla(estado(SUR)));
+    dibujarCuadro();
+    expect(mapaFalso.movimientos).toHaveLength(1);
+  });
+
+  it('opened before any state, stays at the fixed point until the first rebuild with a point', async () => {
+    const { rerender } = await mostrar(null);
+    expect(mapaFalso.camara).toEqual({
+      centro: { latitud: -34.98279, longitud: -71.23943 },
+      zoom: 17,
+    });
+
+    rerender(pantalla(null));
+    dibujarCuadro();
+    rerender(pantalla(estado({ id: 1 })));
+    dibujarCuadro();
+    expect(mapaFalso.movimientos).toEqual([]);
+
+    rerender(pantalla(estado(PONIENTE_SIN_LINEA)));
+    dibujarCuadro();
+    expect(mapaFalso.movimientos).toEqual([{ centro: { latitud: -38, longitud: -75 }, zoom: 17 }]);
+    expect(mapaFalso.creaciones).toBe(1);
+  });
+
+  it('drops the centring when the tab is left before the frame is drawn', async () => {
+    const { rerender, unmount } = await mostrar(null);
+    rerender(pantalla(estado(NORTE)));
+    unmount();
+    dibujarCuadro();
+    expect(mapaFalso.movimientos).toEqual([]);
+  });
+
+  it('does not count a tap on a bubble as a rebuild', async () => {
+    await mostrar(estado(NORTE));
+    fireEvent.press(screen.getByLabelText(/^Avenida Norte/));
+    dibujarCuadro();
+    expect(mapaFalso.movimientos).toEqual([]);
+  });
+
+  it.each<[string, Estado | null]>([
+    ['no state', null],
+    ['a state without points', estado({ id: 1 })],
+  ])('the button does nothing with %s', async (_caso, valor) => {
+    await mostrar(valor);
+    fireEvent.press(screen.getByLabelText(BOTON));
+    dibujarCuadro();
+    expect(mapaFalso.movimientos).toEqual([]);
+  });
+
+  it('the button moves the camera at once to the current centre, as often as pressed', async () => {
+    const { rerender } = await mostrar(estado(NORTE, SUR));
+    fireEvent.press(screen.getByLabelText(BOTON));
+    expect(mapaFalso.movimientos).toEqual([{ centro: CENTRO_NORTE_SUR, zoom: 17 }]);
+
+    rerender(pantalla(estado(SUR)));
+    dibujarCuadro();
+    fireEvent.press(screen.getByLabelText(BOTON));
+    expect(mapaFalso.movimientos.at(-1)).toEqual({
+      centro: { latitud: -36.5, longitud: -73.5 },
+      zoom: 17,
+    });
+  });
+});

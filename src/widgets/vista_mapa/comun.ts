@@ -1,0 +1,109 @@
+import type { Feature, FeatureCollection, LineString } from 'geojson';
+
+import type { LineaMapa } from './tipos';
+
+// What both map views draw, in the form both MapLibre libraries read.
+
+export const TEMPLATE_TESELAS = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const ATRIBUCION = '\u00a9 OpenStreetMap';
+export const FUENTE_LINEAS = 'lineas';
+export const CAPA_LINEAS = 'lineas';
+
+/**
+ * The view speaks in the zoom levels of the 256-pixel tile scheme (at zoom 17 the z17 tiles show at
+ * their own size); MapLibre counts in 512-pixel tiles, one level less for the same scale.
+ */
+export function zoomMapLibre(zoom: number): number {
+  return zoom - 1;
+}
+
+export function estiloMapa() {
+  return {
+    version: 8 as const,
+    sources: {
+      osm: {
+        type: 'raster' as const,
+        tiles: [TEMPLATE_TESELAS],
+        tileSize: 256,
+        maxzoom: 19,
+        attribution: ATRIBUCION,
+      },
+    },
+    layers: [{ id: 'osm', type: 'raster' as const, source: 'osm' }],
+  };
+}
+
+function propiedad(nombre: keyof PropiedadesTrazo): ['get', string] {
+  return ['get', nombre];
+}
+
+/**
+ * One line layer draws every street's rim and then its line, in that order per street, so a later
+ * street lies wholly over an earlier one. The rim is a 1-pixel stroke around a gap as wide as the
+ * line, so nothing of it shows through the translucent line.
+ */
+export function pinturaLineas() {
+  return {
+    'line-color': propiedad('color'),
+    'line-width': propiedad('ancho'),
+    'line-gap-width': propiedad('hueco'),
+  };
+}
+
+export function disposicionLineas() {
+  return {
+    'line-cap': 'round' as const,
+    'line-join': 'round' as const,
+    'line-sort-key': propiedad('orden'),
+  };
+}
+
+export interface PropiedadesTrazo {
+  readonly ancho: number;
+  readonly hueco: number;
+  /** rgba(): MapLibre Native does not read 8-digit hex colours in feature data. */
+  readonly color: string;
+  readonly orden: number;
+}
+
+/** '#RRGGBBAA' as 'rgba(r, g, b, a)'. */
+export function colorCss(color: string): string {
+  const canal = (desde: number) => parseInt(color.slice(desde, desde + 2), 16);
+  return `rgba(${canal(1)}, ${canal(3)}, ${canal(5)}, ${canal(7) / 255})`;
+}
+
+function trazo(
+  linea: LineaMapa,
+  propiedades: PropiedadesTrazo,
+): Feature<LineString, PropiedadesTrazo> {
+  return {
+    type: 'Feature',
+    properties: propiedades,
+    geometry: {
+      type: 'LineString',
+      coordinates: linea.puntos.map(({ latitud, longitud }) => [longitud, latitud]),
+    },
+  };
+}
+
+export function datosLineas(
+  lineas: readonly LineaMapa[],
+): FeatureCollection<LineString, PropiedadesTrazo> {
+  return {
+    type: 'FeatureCollection',
+    features: lineas.flatMap((linea, i) => [
+      trazo(linea, {
+        ancho: 1,
+        hueco: linea.ancho,
+        color: colorCss(linea.colorBorde),
+        orden: 2 * i,
+      }),
+      trazo(linea, {
+        ancho: linea.ancho,
+        hueco: 0,
+        color: colorCss(linea.color),
+        orden: 2 * i + 1,
+      }),
+    ]),
+  };
+}

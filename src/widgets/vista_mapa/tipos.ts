@@ -1,0 +1,45 @@
+import type { ComponentType, ReactElement } from 'react';
+
+import type { PuntoGeo } from '../../modelos/estado';
+import type { ControladorMapa } from './controlador';
+
+/** One polyline, with a 1-pixel rim on each side that is never drawn under the line itself. */
+export interface LineaMapa {
+  readonly puntos: readonly PuntoGeo[];
+  readonly ancho: number;
+  /** '#RRGGBBAA' */
+  readonly color: string;
+  /** '#RRGGBBAA' */
+  readonly colorBorde: string;
+}
+
+/** A component in a box of the given size centred on a point, turning with the map. */
+export interface MarcadorMapa {
+  readonly punto: PuntoGeo;
+  readonly ancho: number;
+  readonly alto: number;
+  readonly contenido: ReactElement;
+  /** Read by screen readers for the whole box. */
+  readonly etiqueta: string;
+  /** A tap here never also counts as a tap on the map. */
+  readonly alPulsar: () => void;
+}
+
+/**
+ * The tiled map: OpenStreetMap tiles, then the lines (later ones on top), then the markers (later
+ * ones on top), then the attribution. Start centre and zoom act only when the view is created;
+ * lines and markers are applied as data on every render.
+ */
+export interface PropsVistaMapa {
+  readonly centroInicial: PuntoGeo;
+  readonly zoomInicial: number;
+  readonly zoomMinimo: number;
+  readonly zoomMaximo: number;
+  readonly lineas: readonly LineaMapa[];
+  readonly marcadores: readonly MarcadorMapa[];
+  /** A tap on the map itself, not on a marker. */
+  readonly alTocar: () => void;
+  readonly controlador: ControladorMapa;
+}
+
+export type ComponenteVistaMapa = ComponentType<PropsVistaMapa>;

@@ -1,0 +1,161 @@
+import * as MapLibre from '@maplibre/maplibre-react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { ControladorMapa } from './controlador';
+import { datosLineas } from './comun';
+import type { LineaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
+import { VistaMapa } from './vista_mapa';
+
+const { __registro: registro } = jest.requireMock<{
+  __registro: { montajes: jest.Mock<void, [string]>; jumpTo: jest.Mock<unknown, [unknown]> };
+}>('@maplibre/maplibre-react-native');
+// Registered once, when the module loads.
+const cabeceras = jest.mocked(MapLibre.TransformRequestManager.addHeader).mock.calls.slice();
+
+const CENTRO = { latitud: -34.98, longitud: -71.24 };
+
+function linea(latitud: number, ancho = 10): LineaMapa {
+  return {
+    puntos: [
+      { latitud, longitud: -71.1 },
+      { latitud: latitud - 0.001, longitud: -71.2 },
+    ],
+    ancho,
+    color: '#f87171d9',
+    colorBorde: '#00000042',
+  };
+}
+
+function marcador(etiqueta: string, alPulsar = jest.fn()): MarcadorMapa {
+  return {
+    punto: CENTRO,
+    ancho: 64,
+    alto: 40,
+    contenido: <Text>{etiqueta}</Text>,
+    etiqueta,
+    alPulsar,
+  };
+}
+
+function props(cambios: Partial<PropsVistaMapa> = {}): PropsVistaMapa {
+  return {
+    centroInicial: CENTRO,
+    zoomInicial: 17,
+    zoomMinimo: 3,
+    zoomMaximo: 19,
+    lineas: [],
+    marcadores: [],
+    alTocar: jest.fn(),
+    controlador: new ControladorMapa(),
+    ...cambios,
+  };
+}
+
+beforeEach(() => {
+  registro.montajes.mockClear();
+  registro.jumpTo.mockReset();
+});
+
+describe('VistaMapa on Android', () => {
+  it('names the app and the map component to the tile server', () => {
+    expect(cabeceras).toEqual([
+      [
+        expect.objectContaining({
+          match: /tile\.openstreetmap\.org/,
+          name: 'User-Agent',
+          value: expect.stringMatching(/cl\.vialumen\.app.*MapLibre/),
+        }),
+      ],
+    ]);
+  });
+
+  it('shows OpenStreetMap tiles from the start point, within the zoom range, credited', () => {
+    render(<VistaMapa {...props()} />);
+    const estilo = screen.getByTestId('maplibre-map').props.mapStyle;
+    expect(estilo.sources.osm).toEqual(
+      expect.objectContaining({
+        type: 'raster',
+        tiles: ['https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+        tileSize: 256,
+        maxzoom: 19,
+      }),
+    );
+    // Zoom 17 of the 256-pixel tiles, 3 to 19, is 16, 2 to 18 in MapLibre's 512-pixel levels.
+    expect(screen.getByTestId('maplibre-camera').props).toEqual(
+      expect.objectContaining({
+        initialViewState: { center: [-71.24, -34.98], zoom: 16 },
+        minZoom: 2,
+        maxZoom: 18,
+      }),
+    );
+    expect(screen.getByText('© OpenStreetMap')).toBeOnTheScreen();
+  });
+
+  it('applies new lines and markers as data, without remounting the map, source or layer', () => {
+    const { rerender } = render(
+      <VistaMapa {...props({ lineas: [linea(-34.1)], marcadores: [marcador('Norte')] })} />,
+    );
+    const nuevas = [linea(-34.2, 13), linea(-34.3)];
+    rerender(
+      <VistaMapa
+        {...props({ lineas: nuevas, marcadores: [marcador('Norte 2'), marcador('Sur')] })}
+      />,
+    );
+    rerender(<VistaMapa {...props({ lineas: nuevas, marcadores: [marcador('Sur 3')] })} />);
+
+    const montados = registro.montajes.mock.calls.map(([nombre]) => nombre);
+    expect(montados.filter((nombre) => nombre !== 'maplibre-marker').sort()).toEqual([
+      'maplibre-camera',
+      'maplibre-geojson',
+      'maplibre-layer',
+      'maplibre-map',
+    ]);
+    expect(montados.filter((nombre) => nombre === 'maplibre-marker')).toHaveLength(2);
+    expect(screen.getByTestId('maplibre-geojson').props.data).toEqual(datosLineas(nuevas));
+    expect(screen.getAllByTestId('maplibre-marker')).toHaveLength(1);
+    expect(screen.getByText('Sur 3')).toBeOnTheScreen();
+  });
+
+  it('turns the markers with the map, and keeps a marker’s tap from the map', () => {
+    const alPulsar = jest.fn();
+    const alTocar = jest.fn();
+    render(<VistaMapa {...props({ marcadores: [marcador('Norte', alPulsar)], alTocar })} />);
+    const caja = () => StyleSheet.flatten(screen.getByText('Norte').parent!.parent!.props.style);
+    expect(caja()).toEqual(expect.objectContaining({ width: 64, height: 40 }));
+
+    fireEvent(screen.getByTestId('maplibre-map'), 'regionIsChanging', {
+      nativeEvent: { bearing: 30 },
+    });
+    expect(caja().transform).toEqual([{ rotate: '-30deg' }]);
+
+    fireEvent.press(screen.getByLabelText('Norte'));
+    expect(alPulsar).toHaveBeenCalledTimes(1);
+    expect(alTocar).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('maplibre-map'));
+    expect(alTocar).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds a camera move until the map has loaded, and forgets the controller when gone', () => {
+    const controlador = new ControladorMapa();
+    const { unmount } = render(<VistaMapa {...props({ controlador })} />);
+    controlador.mover({ latitud: -33, longitud: -70 }, 17);
+    controlador.mover({ latitud: -35, longitud: -72 }, 17);
+    expect(registro.jumpTo).not.toHaveBeenCalled();
+
+    act(() => fireEvent(screen.getByTestId('maplibre-map'), 'didFinishLoadingMap'));
+    expect(registro.jumpTo.mock.calls).toEqual([[{ center: [-72, -35], zoom: 16 }]]);
+
+    registro.jumpTo.mockImplementationOnce(() => {
+      throw new Error('sin cámara nativa');
+    });
+    expect(() => controlador.mover(CENTRO, 12)).not.toThrow();
+    registro.jumpTo.mockReturnValueOnce(Promise.reject(new Error('vista destruida')));
+    controlador.mover(CENTRO, 14);
+    expect(registro.jumpTo).toHaveBeenCalledTimes(3);
+
+    unmount();
+    controlador.mover(CENTRO, 15);
+    expect(registro.jumpTo).toHaveBeenCalledTimes(3);
+  });
+});

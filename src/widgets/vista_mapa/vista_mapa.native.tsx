@@ -1,0 +1,166 @@
+import {
+  Camera,
+  type CameraRef,
+  GeoJSONSource,
+  Layer,
+  Map,
+  Marker,
+  TransformRequestManager,
+  type ViewStateChangeEvent,
+} from '@maplibre/maplibre-react-native';
+import { useEffect, useRef, useState } from 'react';
+import { type NativeSyntheticEvent, StyleSheet, Text, View } from 'react-native';
+
+import type { PuntoGeo } from '../../modelos/estado';
+import { PALETA } from '../../tema';
+import {
+  ATRIBUCION,
+  CAPA_LINEAS,
+  datosLineas,
+  disposicionLineas,
+  estiloMapa,
+  FUENTE_LINEAS,
+  pinturaLineas,
+  zoomMapLibre,
+} from './comun';
+import type { ComponenteVistaMapa, PropsVistaMapa } from './tipos';
+
+// The tile server asks every app to name itself; one interceptor serves the whole process.
+TransformRequestManager.addHeader({
+  id: 'agente-teselas',
+  match: /tile\.openstreetmap\.org/,
+  name: 'User-Agent',
+  value: 'cl.vialumen.app (MapLibre React Native 11; MapLibre Native Android)',
+});
+
+const ESTILO = estiloMapa();
+const PINTURA = pinturaLineas();
+const DISPOSICION = disposicionLineas();
+
+function aLngLat({ latitud, longitud }: PuntoGeo): [number, number] {
+  return [longitud, latitud];
+}
+
+function saltar(camara: CameraRef, centro: PuntoGeo, zoom: number): void {
+  try {
+    // Typed void, but the native call behind it is a promise that rejects if the view is gone.
+    void Promise.resolve(
+      camara.jumpTo({ center: aLngLat(centro), zoom: zoomMapLibre(zoom) }),
+    ).catch(() => undefined);
+  } catch {
+    // No native camera any more: the view is going away.
+  }
+}
+
+export function VistaMapa({
+  centroInicial,
+  zoomInicial,
+  zoomMinimo,
+  zoomMaximo,
+  lineas,
+  marcadores,
+  alTocar,
+  controlador,
+}: PropsVistaMapa) {
+  const camara = useRef<CameraRef>(null);
+  const [vistaInicial] = useState(() => ({
+    center: aLngLat(centroInicial),
+    zoom: zoomMapLibre(zoomInicial),
+  }));
+  const [rumbo, setRumbo] = useState(0);
+  const cargado = useRef(false);
+  // The camera throws until the map has loaded; a move asked for before waits for it.
+  const pendiente = useRef<{ centro: PuntoGeo; zoom: number } | null>(null);
+
+  useEffect(
+    () =>
+      controlador.enlazar((centro, zoom) => {
+        if (cargado.current && camara.current !== null) saltar(camara.current, centro, zoom);
+        else pendiente.current = { centro, zoom };
+      }),
+    [controlador],
+  );
+
+  const alCargar = () => {
+    cargado.current = true;
+    const movimiento = pendiente.current;
+    pendiente.current = null;
+    if (movimiento !== null && camara.current !== null) {
+      saltar(camara.current, movimiento.centro, movimiento.zoom);
+    }
+  };
+
+  // Markers are plain views that stay upright: they are turned against the camera's bearing here.
+  const alMoverse = (evento: NativeSyntheticEvent<ViewStateChangeEvent>) => {
+    setRumbo(evento.nativeEvent.bearing);
+  };
+
+  return (
+    <View style={estilos.vista}>
+      <Map
+        style={estilos.vista}
+        mapStyle={ESTILO}
+        attribution={false}
+        logo={false}
+        onPress={alTocar}
+        onDidFinishLoadingMap={alCargar}
+        onRegionIsChanging={alMoverse}
+        onRegionDidChange={alMoverse}
+      >
+        <Camera
+          ref={camara}
+          initialViewState={vistaInicial}
+          minZoom={zoomMapLibre(zoomMinimo)}
+          maxZoom={zoomMapLibre(zoomMaximo)}
+        />
+        <GeoJSONSource id={FUENTE_LINEAS} data={datosLineas(lineas)}>
+          <Layer id={CAPA_LINEAS} type="line" paint={PINTURA} layout={DISPOSICION} />
+        </GeoJSONSource>
+        {marcadores.map((marcador, i) => (
+          <Marker
+            // By position, so a new state moves and refills the markers instead of replacing them.
+            key={i}
+            lngLat={aLngLat(marcador.punto)}
+            anchor="center"
+            onPress={marcador.alPulsar}
+            accessible
+            accessibilityRole="button"
+            accessibilityLabel={marcador.etiqueta}
+          >
+            <View
+              style={[
+                estilos.caja,
+                {
+                  width: marcador.ancho,
+                  height: marcador.alto,
+                  transform: [{ rotate: `${-rumbo}deg` }],
+                },
+              ]}
+            >
+              {marcador.contenido}
+            </View>
+          </Marker>
+        ))}
+      </Map>
+      <View style={estilos.esquina}>
+        <Text style={estilos.atribucion}>{ATRIBUCION}</Text>
+      </View>
+    </View>
+  );
+}
+
+VistaMapa satisfies ComponenteVistaMapa;
+
+const estilos = StyleSheet.create({
+  vista: { flex: 1 },
+  caja: { alignItems: 'center', justifyContent: 'center' },
+  esquina: { position: 'absolute', right: 0, bottom: 0, pointerEvents: 'none' },
+  atribucion: {
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    fontSize: 10,
+    lineHeight: 14,
+    color: PALETA.textoOscuro,
+    backgroundColor: PALETA.fondoAtribucion,
+  },
+});

@@ -1,0 +1,177 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+
+import {
+  AttributionControl,
+  type GeoJSONSource,
+  Map as MapaGl,
+  Marker,
+  type StyleSpecification,
+} from 'maplibre-gl';
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { StyleSheet, View } from 'react-native';
+
+import type { PuntoGeo } from '../../modelos/estado';
+import {
+  CAPA_LINEAS,
+  datosLineas,
+  disposicionLineas,
+  estiloMapa,
+  FUENTE_LINEAS,
+  pinturaLineas,
+  zoomMapLibre,
+} from './comun';
+import type { ComponenteVistaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
+
+function aLngLat({ latitud, longitud }: PuntoGeo): [number, number] {
+  return [longitud, latitud];
+}
+
+function estiloInicial(datos: ReturnType<typeof datosLineas>): StyleSpecification {
+  const base = estiloMapa();
+  return {
+    ...base,
+    sources: { ...base.sources, [FUENTE_LINEAS]: { type: 'geojson', data: datos } },
+    layers: [
+      ...base.layers,
+      {
+        id: CAPA_LINEAS,
+        type: 'line',
+        source: FUENTE_LINEAS,
+        paint: pinturaLineas(),
+        layout: disposicionLineas(),
+      },
+    ],
+  };
+}
+
+/** The same view for the browser build, on MapLibre GL JS. */
+export function VistaMapa({
+  centroInicial,
+  zoomInicial,
+  zoomMinimo,
+  zoomMaximo,
+  lineas,
+  marcadores,
+  alTocar,
+  controlador,
+}: PropsVistaMapa) {
+  const contenedor = useRef<HTMLDivElement>(null);
+  const [mapa, setMapa] = useState<MapaGl | null>(null);
+  const [inicio] = useState(() => ({ centroInicial, zoomInicial, zoomMinimo, zoomMaximo }));
+  const datos = datosLineas(lineas);
+  const ultimosDatos = useRef(datos);
+  const ultimoAlTocar = useRef(alTocar);
+
+  useEffect(() => {
+    ultimoAlTocar.current = alTocar;
+    ultimosDatos.current = datos;
+  });
+
+  useEffect(() => {
+    const nuevo = new MapaGl({
+      container: contenedor.current!,
+      style: estiloInicial(ultimosDatos.current),
+      center: aLngLat(inicio.centroInicial),
+      zoom: zoomMapLibre(inicio.zoomInicial),
+      minZoom: zoomMapLibre(inicio.zoomMinimo),
+      maxZoom: zoomMapLibre(inicio.zoomMaximo),
+      attributionControl: false,
+    });
+    nuevo.addControl(new AttributionControl({ compact: false }), 'bottom-right');
+    nuevo.on('click', () => ultimoAlTocar.current());
+    // Data that arrived while the style was still loading.
+    nuevo.on('load', () => {
+      nuevo.getSource<GeoJSONSource>(FUENTE_LINEAS)?.setData(ultimosDatos.current);
+    });
+    setMapa(nuevo);
+    return () => {
+      setMapa(null);
+      nuevo.remove();
+    };
+  }, [inicio]);
+
+  useEffect(() => {
+    if (mapa === null) return undefined;
+    return controlador.enlazar((centro, zoom) =>
+      mapa.jumpTo({ center: aLngLat(centro), zoom: zoomMapLibre(zoom) }),
+    );
+  }, [mapa, controlador]);
+
+  useEffect(() => {
+    mapa?.getSource<GeoJSONSource>(FUENTE_LINEAS)?.setData(datos);
+  });
+
+  return (
+    <View style={estilos.vista}>
+      <div ref={contenedor} style={ESTILO_CONTENEDOR} />
+      {mapa !== null &&
+        marcadores.map((marcador, i) => (
+          // By position, so a new state moves and refills the markers instead of replacing them.
+          <MarcadorWeb key={i} mapa={mapa} marcador={marcador} />
+        ))}
+    </View>
+  );
+}
+
+VistaMapa satisfies ComponenteVistaMapa;
+
+/** A map marker whose element holds the React content (as React nodes, never as markup). */
+function MarcadorWeb({ mapa, marcador }: { mapa: MapaGl; marcador: MarcadorMapa }) {
+  const [elemento] = useState(() => document.createElement('div'));
+  const [marca] = useState(
+    () => new Marker({ element: elemento, anchor: 'center', rotationAlignment: 'map' }),
+  );
+  const ultimoAlPulsar = useRef(marcador.alPulsar);
+  const { ancho, alto, etiqueta } = marcador;
+  const { latitud, longitud } = marcador.punto;
+
+  useEffect(() => {
+    ultimoAlPulsar.current = marcador.alPulsar;
+  });
+
+  useEffect(() => {
+    Object.assign(elemento.style, ESTILO_MARCADOR, { width: `${ancho}px`, height: `${alto}px` });
+    elemento.setAttribute('role', 'button');
+    elemento.setAttribute('aria-label', etiqueta);
+    elemento.setAttribute('tabindex', '0');
+    marca.setLngLat([longitud, latitud]);
+  }, [elemento, marca, ancho, alto, etiqueta, latitud, longitud]);
+
+  useEffect(() => {
+    // The map also hears clicks on its markers: this one is the bubble's alone.
+    const alClic = (evento: MouseEvent) => {
+      evento.stopPropagation();
+      ultimoAlPulsar.current();
+    };
+    const alTeclear = (evento: KeyboardEvent) => {
+      if (evento.key !== 'Enter' && evento.key !== ' ') return;
+      evento.preventDefault();
+      evento.stopPropagation();
+      ultimoAlPulsar.current();
+    };
+    elemento.addEventListener('click', alClic);
+    elemento.addEventListener('keydown', alTeclear);
+    marca.addTo(mapa);
+    return () => {
+      elemento.removeEventListener('click', alClic);
+      elemento.removeEventListener('keydown', alTeclear);
+      marca.remove();
+    };
+  }, [mapa, marca, elemento]);
+
+  return createPortal(marcador.contenido, elemento);
+}
+
+const ESTILO_CONTENEDOR = { position: 'absolute', inset: 0 } as const;
+
+const ESTILO_MARCADOR = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+} as const;
+
+const estilos = StyleSheet.create({
+  vista: { flex: 1 },
+});
