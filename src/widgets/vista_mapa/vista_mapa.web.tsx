@@ -80,6 +80,8 @@ export function VistaMapa({
     });
     nuevo.addControl(new AttributionControl({ compact: false }), 'bottom-right');
     nuevo.on('click', () => ultimoAlTocar.current());
+    // A tile that cannot load leaves the background showing; without a listener MapLibre logs it.
+    nuevo.on('error', () => {});
     // Data that arrived while the style was still loading.
     nuevo.on('load', () => {
       nuevo.getSource<GeoJSONSource>(FUENTE_LINEAS)?.setData(ultimosDatos.current);
