@@ -6,6 +6,7 @@ import path from 'node:path';
 import { WebSocket } from 'ws';
 
 import { iniciarMonitor, PuertoOcupado, type MonitorDemo } from './monitor';
+import { esperarQue } from '../jest/ayudas';
 
 let monitor: MonitorDemo;
 let web: string;
@@ -40,14 +41,6 @@ function cliente(): Promise<{ ws: WebSocket; tramas: (string | Buffer)[] }> {
   });
 }
 
-async function esperar(condicion: () => boolean, ms = 10_000): Promise<void> {
-  const limite = Date.now() + ms;
-  while (!condicion()) {
-    if (Date.now() > limite) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 describe('HTTP', () => {
   it('answers the health check as UTF-8 JSON', async () => {
     const respuesta = await fetch(url('/api/salud'));
@@ -75,7 +68,7 @@ describe('HTTP', () => {
 describe('live feed', () => {
   it('sends a state on connect and then one per interval', async () => {
     const { ws, tramas } = await cliente();
-    await esperar(() => tramas.length >= 3);
+    await esperarQue(() => tramas.length >= 3);
     const primero = JSON.parse(tramas[0] as string) as { tipo: string; version: number };
     expect(primero).toMatchObject({ tipo: 'estado', version: 1 });
     ws.close();
@@ -88,14 +81,14 @@ describe('live feed', () => {
     monitor.enviarATodos('{"tipo":"prueba"}');
     monitor.enviarATodos(Buffer.from([1, 2, 3]));
     for (const c of [a, b]) {
-      await esperar(() => c.tramas.some((t) => Buffer.isBuffer(t)));
+      await esperarQue(() => c.tramas.some((t) => Buffer.isBuffer(t)));
       expect(c.tramas).toContain('{"tipo":"prueba"}');
       expect(c.tramas.find((t) => Buffer.isBuffer(t))).toEqual(Buffer.from([1, 2, 3]));
     }
     const cerrado = new Promise((r) => b.ws.once('close', r));
     monitor.cortarClientes();
     await cerrado;
-    await esperar(() => monitor.clientesAbiertos() === 0);
+    await esperarQue(() => monitor.clientesAbiertos() === 0);
   });
 
   it('refuses new connections for a while, and other paths always', async () => {

@@ -4,15 +4,7 @@ import { WebSocket } from 'ws';
 import { iniciarMonitor, type MonitorDemo } from '../demo/monitor';
 import type { Estado } from '../src/modelos/estado';
 import { Conexion, EstadoConexion } from '../src/servicios/conexion';
-
-/** Polls until `condicion` holds; the bound is generous, the usual wait is milliseconds. */
-async function esperar(condicion: () => boolean, ms = 10_000): Promise<void> {
-  const limite = Date.now() + ms;
-  while (!condicion()) {
-    if (Date.now() > limite) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+import { esperarQue } from '../jest/ayudas';
 
 let monitor: MonitorDemo;
 
@@ -36,7 +28,7 @@ it('receives decoded states, falls when the monitor drops it, and retries 2 s la
   conexion.conexion.escuchar((estado) => cambios.push({ estado, en: Date.now() }));
   conexion.conectar();
 
-  await esperar(() => estados.length > 0);
+  await esperarQue(() => estados.length > 0);
   expect(estados[0]!.calles.length).toBeGreaterThanOrEqual(4);
   expect(cambios.map((c) => c.estado).slice(0, 2)).toEqual([
     EstadoConexion.conectando,
@@ -45,14 +37,14 @@ it('receives decoded states, falls when the monitor drops it, and retries 2 s la
 
   cambios.length = 0;
   monitor.cortarClientes();
-  await esperar(() => cambios.some((c) => c.estado === EstadoConexion.conectado));
+  await esperarQue(() => cambios.some((c) => c.estado === EstadoConexion.conectado));
   const caida = cambios.find((c) => c.estado === EstadoConexion.sinConexion)!;
   const intento = cambios.find((c) => c.estado === EstadoConexion.conectando)!;
   expect(cambios[0]!.estado).toBe(EstadoConexion.sinConexion);
   expect(intento.en - caida.en).toBeGreaterThanOrEqual(1900);
 
   await conexion.cerrar();
-  await esperar(() => monitor.clientesAbiertos() === 0);
+  await esperarQue(() => monitor.clientesAbiertos() === 0);
 });
 
 it('a refused handshake is a fall, and the link comes back once the monitor accepts', async () => {
@@ -61,14 +53,14 @@ it('a refused handshake is a fall, and the link comes back once the monitor acce
   const cambios: EstadoConexion[] = [];
   conexion.conexion.escuchar((e) => cambios.push(e));
   conexion.conectar();
-  await esperar(() => cambios.includes(EstadoConexion.conectado));
+  await esperarQue(() => cambios.includes(EstadoConexion.conectado));
   expect(cambios.slice(0, 3)).toEqual([
     EstadoConexion.conectando,
     EstadoConexion.sinConexion,
     EstadoConexion.conectando,
   ]);
   await conexion.cerrar();
-  await esperar(() => monitor.clientesAbiertos() === 0);
+  await esperarQue(() => monitor.clientesAbiertos() === 0);
 });
 
 it('cerrar completes while the handshake is still pending', async () => {
@@ -77,5 +69,5 @@ it('cerrar completes while the handshake is still pending', async () => {
   await conexion.cerrar();
   // The server may have accepted meanwhile; the abandoned socket must still go.
   await new Promise((r) => setTimeout(r, 300));
-  await esperar(() => monitor.clientesAbiertos() === 0);
+  await esperarQue(() => monitor.clientesAbiertos() === 0);
 });

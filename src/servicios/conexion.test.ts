@@ -1,5 +1,6 @@
 import { Alerta, Estado } from '../modelos/estado';
 import { Conexion, EstadoConexion } from './conexion';
+import { vaciarPromesas } from '../../jest/ayudas';
 
 /** A scripted stand-in for the platform's WebSocket. */
 class SocketFalso {
@@ -44,10 +45,6 @@ class SocketFalso {
 
 const ultimo = () => SocketFalso.instancias[SocketFalso.instancias.length - 1]!;
 
-const vaciar = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
-
 function observar(conexion: Conexion) {
   const eventos: string[] = [];
   const nombres = ['conectando', 'conectado', 'sinConexion'];
@@ -91,7 +88,7 @@ describe('Conexion', () => {
     ultimo().abrir();
     ultimo().trama(JSON.stringify({ tipo: 'estado', version: 3 }));
     ultimo().trama(JSON.stringify({ tipo: 'alerta', calle: 'Avenida Norte' }));
-    await vaciar();
+    await vaciarPromesas();
     expect(eventos).toEqual([
       'conectando',
       'conectado',
@@ -119,7 +116,7 @@ describe('Conexion', () => {
       JSON.stringify({ tipo: 'alerta', vehiculos: 'doce' }),
     ];
     for (const frame of frames) ultimo().trama(frame);
-    await vaciar();
+    await vaciarPromesas();
     expect(eventos).toEqual(['conectando', ...frames.map(() => 'conectado')]);
     await conexion.cerrar();
   });
@@ -168,7 +165,7 @@ describe('Conexion', () => {
     const eventos = observar(conexion);
     conexion.conectar();
     ultimo().fallar();
-    await vaciar();
+    await vaciarPromesas();
     expect(eventos).toEqual(['conectando', 'sinConexion']);
     await conexion.cerrar();
   });
@@ -181,11 +178,11 @@ describe('Conexion', () => {
       conexion.conexion.escuchar((e) => publicados.push(e));
       conexion.conectar();
       // No timer has run, so both were published by conectar itself.
-      await vaciar();
+      await vaciarPromesas();
       expect(publicados).toEqual([EstadoConexion.conectando, EstadoConexion.sinConexion]);
       expect(SocketFalso.instancias).toHaveLength(0);
       jest.advanceTimersByTime(2000);
-      await vaciar();
+      await vaciarPromesas();
       expect(publicados).toEqual([
         EstadoConexion.conectando,
         EstadoConexion.sinConexion,
@@ -201,10 +198,10 @@ describe('Conexion', () => {
     const eventos = observar(conexion);
     conexion.conectar();
     ultimo().fallar();
-    await vaciar();
+    await vaciarPromesas();
     await conexion.cerrar();
     jest.advanceTimersByTime(60_000);
-    await vaciar();
+    await vaciarPromesas();
     expect(eventos).toEqual(['conectando', 'sinConexion']);
     expect(SocketFalso.instancias).toHaveLength(1);
     conexion.conectar();

@@ -1,8 +1,5 @@
 import { Emisor } from './difusion';
-
-const vaciar = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
+import { vaciarPromesas } from '../../jest/ayudas';
 
 describe('Emisor', () => {
   it('delivers after the publishing call, in order, to every listener of that moment', async () => {
@@ -16,7 +13,7 @@ describe('Emisor', () => {
     emisor.flujo.escuchar((v) => b.push(v));
     emisor.emitir(2);
     emisor.emitir(3);
-    await vaciar();
+    await vaciarPromesas();
     expect(a).toEqual([1, 2, 3]);
     expect(b).toEqual([2, 3]);
   });
@@ -47,7 +44,7 @@ describe('Emisor', () => {
     emisor.emitir(2);
     const tarde = jest.fn();
     emisor.flujo.escuchar(jest.fn(), tarde);
-    await vaciar();
+    await vaciarPromesas();
     expect(eventos).toEqual(['dato 1', 'fin']);
     expect(tarde).toHaveBeenCalledTimes(1);
   });
