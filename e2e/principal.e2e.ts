@@ -22,13 +22,23 @@ test('the status line follows the link, with one socket at a time', async ({ pag
   expect(maximo).toBe(1);
 });
 
-test('the newer-format strip shows for a version 2 state', async ({ page, monitor }) => {
-  const aviso = 'El computador está usando un formato más nuevo. Actualiza esta aplicación.';
-  await abrirApp(page, monitor, { direccion: monitor.direccion });
-  await expect(page.getByText(monitor.direccion, { exact: true })).toBeVisible();
-  await expect(page.getByText(aviso)).toHaveCount(0);
-  monitor.enviarATodos(JSON.stringify({ tipo: 'estado', version: 2 }));
-  await expect(page.getByText(aviso)).toBeVisible();
+test.describe('with a quiet monitor', () => {
+  // Only the state sent on connecting, then those the test sends.
+  test.use({ opcionesMonitor: { intervaloMs: 600_000 } });
+
+  test('the newer-format strip shows while the state is of version 2', async ({
+    page,
+    monitor,
+  }) => {
+    const aviso = 'El computador está usando un formato más nuevo. Actualiza esta aplicación.';
+    await abrirApp(page, monitor, { direccion: monitor.direccion });
+    await expect(page.getByText(monitor.direccion, { exact: true })).toBeVisible();
+    await expect(page.getByText(aviso)).toHaveCount(0);
+    monitor.enviarATodos(JSON.stringify({ tipo: 'estado', version: 2 }));
+    await expect(page.getByText(aviso)).toBeVisible();
+    monitor.enviarATodos(JSON.stringify({ tipo: 'estado', version: 1 }));
+    await expect(page.getByText(aviso)).toHaveCount(0);
+  });
 });
 
 test('without a stored address it opens on the connection tab and stays unconnected', async ({
