@@ -4,11 +4,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Estado, type ObjetoJson } from '../modelos/estado';
 import { construirTema } from '../tema';
-import { mapaFalso } from '../widgets/vista_mapa/vista_mapa_falsa';
+import { mapaFalso } from '../../jest/vista_mapa_falsa';
 import { PantallaMapa } from './mapa';
 
 jest.mock('../widgets/vista_mapa/vista_mapa', () =>
-  jest.requireActual('../widgets/vista_mapa/vista_mapa_falsa'),
+  jest.requireActual('../../jest/vista_mapa_falsa'),
 );
 
 const NORTE: ObjetoJson = {

@@ -1,8 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { PuntoGeo } from '../../modelos/estado';
-import type { ComponenteVistaMapa, LineaMapa, PropsVistaMapa } from './tipos';
+import type { PuntoGeo } from '../src/modelos/estado';
+import type {
+  ComponenteVistaMapa,
+  LineaMapa,
+  PropsVistaMapa,
+} from '../src/widgets/vista_mapa/tipos';
 
 /**
  * A map view for component tests: it keeps where its camera stands and what it was last handed,
