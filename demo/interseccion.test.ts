@@ -80,5 +80,8 @@ describe('Interseccion', () => {
     expect(decodificado.version).toBe(3);
     expect(decodificado.calles).toHaveLength(200);
     expect(decodificado.calles.filter((c) => !c.activa)).toHaveLength(1);
+
+    const veinte = new Interseccion({ ...opciones, calles: 30, puntos: 20 }).avanzar().estado;
+    expect(Estado.desdeJson(veinte).calles.every((c) => c.geo.length === 20)).toBe(true);
   });
 });

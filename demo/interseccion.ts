@@ -99,10 +99,14 @@ const CALLES_DEMO: readonly DefinicionCalle[] = [
 ];
 
 /** N streets radiating from the centre, for load: one without camera, one rated by density. */
-function callesSinteticas(n: number, azar: () => number): DefinicionCalle[] {
+function callesSinteticas(
+  n: number,
+  azar: () => number,
+  puntosFijos: number | undefined,
+): DefinicionCalle[] {
   return Array.from({ length: n }, (_, i) => {
     const angulo = (2 * Math.PI * i) / n;
-    const puntos = 2 + (i % 5);
+    const puntos = puntosFijos ?? 2 + (i % 5);
     const trazo = Array.from({ length: puntos }, (_, k): Punto => {
       const r = 0.00012 + (0.0009 * k) / (puntos - 1);
       return [r * Math.cos(angulo), r * Math.sin(angulo) * 1.2];
@@ -153,6 +157,8 @@ export interface OpcionesInterseccion {
   readonly version: number;
   /** A synthetic intersection of this many streets instead of the demo's own. */
   readonly calles?: number;
+  /** Points per synthetic street; 2 to 6, varying, when not given. */
+  readonly puntos?: number;
 }
 
 interface EstadoCalle {
@@ -176,7 +182,9 @@ export class Interseccion {
   constructor(private readonly opciones: OpcionesInterseccion) {
     this.azar = crearAzar(opciones.semilla);
     this.definiciones =
-      opciones.calles === undefined ? CALLES_DEMO : callesSinteticas(opciones.calles, this.azar);
+      opciones.calles === undefined
+        ? CALLES_DEMO
+        : callesSinteticas(opciones.calles, this.azar, opciones.puntos);
     this.fases = this.definiciones.map(() => this.azar() * 2 * Math.PI);
     this.seguimiento = this.definiciones.map(() => ({
       ruido: 0,

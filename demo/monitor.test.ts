@@ -89,6 +89,8 @@ describe('live feed', () => {
     monitor.cortarClientes();
     await cerrado;
     await esperarQue(() => monitor.clientesAbiertos() === 0);
+    await cliente();
+    expect(monitor.maximoClientes()).toBe(2);
   });
 
   it('refuses new connections for a while, and other paths always', async () => {

@@ -18,6 +18,8 @@ export interface OpcionesMonitor {
   readonly intervaloMs?: number;
   readonly alertaTrasS?: number;
   readonly calles?: number;
+  /** Points per synthetic street. */
+  readonly puntos?: number;
   readonly version?: number;
   readonly semilla?: number;
   /** Drops every client this often, in seconds. */
@@ -34,6 +36,8 @@ export interface MonitorDemo {
   readonly direccion: string;
   enviarATodos(trama: string | Buffer): void;
   clientesAbiertos(): number;
+  /** The most sockets that were ever open at once. */
+  maximoClientes(): number;
   cortarClientes(): void;
   rechazarDurante(ms: number): void;
   detener(): Promise<void>;
@@ -108,9 +112,11 @@ export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<Mo
     alertaTrasS: opciones.alertaTrasS ?? 10,
     version: opciones.version ?? 1,
     calles: opciones.calles,
+    puntos: opciones.puntos,
   });
   let ultimoEstado = JSON.stringify(interseccion.avanzar().estado);
   let rechazarHasta = 0;
+  let maximoClientes = 0;
 
   const atender = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const ruta = new URL(req.url ?? '/', 'http://monitor').pathname;
@@ -153,6 +159,7 @@ export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<Mo
 
   ws.on('connection', (cliente: WebSocket, req: IncomingMessage) => {
     const quien = `${req.socket.remoteAddress}:${req.socket.remotePort}`;
+    maximoClientes = Math.max(maximoClientes, ws.clients.size);
     registrar(`client connected ${quien} (${ws.clients.size} open)`);
     cliente.on('error', () => cliente.terminate());
     cliente.on('close', () => registrar(`client gone ${quien} (${ws.clients.size} open)`));
@@ -197,6 +204,7 @@ export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<Mo
     direccion: `${host}:${puerto}`,
     enviarATodos,
     clientesAbiertos: () => ws.clients.size,
+    maximoClientes: () => maximoClientes,
     cortarClientes,
     rechazarDurante: (ms) => {
       rechazarHasta = Date.now() + ms;
