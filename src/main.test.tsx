@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Conexion as ConexionFalsa } from '../jest/conexion_falsa';
 import { Principal } from './main';
-import type { Alerta, Estado } from './modelos/estado';
+import type { Estado } from './modelos/estado';
+import type { VistaAlertas } from './modelos/lista_alertas';
 import { Avisos } from './servicios/avisos';
 import { EstadoConexion } from './servicios/conexion';
 import { construirTema } from './tema';
@@ -15,7 +16,7 @@ jest.mock('./servicios/conexion', () => require('../jest/conexion_falsa'));
 // The tabs' own screens are stand-ins that show which tab is drawn and keep what they were given.
 const mockEntradas: {
   mapa?: { estado: Estado | null };
-  lista?: { estado: Estado | null; alertas: readonly Alerta[] };
+  lista?: { estado: Estado | null; alertas: VistaAlertas };
   configuracion?: { direccion: string; avisos: boolean; alGuardar(d: string, a: boolean): void };
 } = {};
 jest.mock('./pantallas/mapa', () => ({
@@ -144,7 +145,7 @@ describe('Principal', () => {
     });
     pestana('Calles');
     expect(screen.getByText('pantalla lista')).toBeOnTheScreen();
-    expect(mockEntradas.lista!.alertas.map((a) => a.calle)).toEqual(['Segunda', 'Primera']);
+    expect(mockEntradas.lista!.alertas.slice().map((a) => a.calle)).toEqual(['Segunda', 'Primera']);
     expect(mockEntradas.lista!.estado!.calles[0]!.id).toBe(4);
     pestana('Conexión');
     expect(mockEntradas.configuracion).toMatchObject({ direccion: 'pc:8000', avisos: true });
@@ -180,7 +181,7 @@ describe('Principal', () => {
     ]);
     pestana('Calles');
     expect(mockEntradas.lista!.estado).toBeNull();
-    expect(mockEntradas.lista!.alertas.map((a) => a.calle)).toEqual(['Norte']);
+    expect(mockEntradas.lista!.alertas.slice().map((a) => a.calle)).toEqual(['Norte']);
     // The status line keeps the last report until the new link speaks.
     expect(screen.getByText('Conectando…')).toBeOnTheScreen();
   });

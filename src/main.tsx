@@ -7,6 +7,7 @@ import { BottomNavigation, PaperProvider, Text, TouchableRipple } from 'react-na
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Alerta, Estado } from './modelos/estado';
+import { ListaAlertas } from './modelos/lista_alertas';
 import { PantallaConfiguracion } from './pantallas/configuracion';
 import { PantallaLista } from './pantallas/lista';
 import { PantallaMapa } from './pantallas/mapa';
@@ -31,7 +32,7 @@ const VERSION_CONOCIDA = 1;
 
 export function Principal() {
   const [estado, setEstado] = useState<Estado | null>(null);
-  const [alertas, setAlertas] = useState<readonly Alerta[]>([]);
+  const [alertas, setAlertas] = useState(ListaAlertas.vacia);
   const [estadoConexion, setEstadoConexion] = useState(EstadoConexion.conectando);
   const [direccion, setDireccion] = useState('');
   const [avisos, setAvisos] = useState(true);
@@ -47,7 +48,7 @@ export function Principal() {
   const ultimoTurno = useRef(0);
 
   const alRecibirAlerta = useCallback((alerta: Alerta) => {
-    setAlertas((anteriores) => [alerta, ...anteriores]);
+    setAlertas((anteriores) => anteriores.con(alerta));
     if (avisosActivos.current) void Avisos.mostrar(alerta).catch(() => {});
   }, []);
 

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import type { Alerta, Estado, FechaHora } from '../modelos/estado';
+import type { Estado, FechaHora } from '../modelos/estado';
+import type { VistaAlertas } from '../modelos/lista_alertas';
 import { COLOR_NIVEL, PALETA } from '../tema';
 import { formatoEntero } from '../widgets/formato';
 import { TarjetaCalle } from '../widgets/tarjeta_calle';
@@ -9,7 +10,7 @@ import { TarjetaCalle } from '../widgets/tarjeta_calle';
 export interface PropsPantallaLista {
   readonly estado: Estado | null;
   /** Newest first; read-only for the screen. */
-  readonly alertas: readonly Alerta[];
+  readonly alertas: VistaAlertas;
 }
 
 const ALERTAS_VISIBLES = 6;
