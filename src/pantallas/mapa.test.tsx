@@ -102,6 +102,19 @@ describe('PantallaMapa: what it shows', () => {
       [10, 2],
     ]);
   });
+
+  it('hands the view the same lines until a new state arrives', async () => {
+    const primero = estado(NORTE, SUR);
+    const { rerender } = await mostrar(primero);
+    const lineas = mapaFalso.lineas;
+    // The parent rebuilds on an alert or a status change with the same state.
+    rerender(pantalla(primero));
+    fireEvent.press(screen.getByLabelText('Avenida Sur, sin cámara'));
+    expect(mapaFalso.lineas).toBe(lineas);
+    rerender(pantalla(estado(NORTE, SUR)));
+    expect(mapaFalso.lineas).not.toBe(lineas);
+    expect(mapaFalso.lineas).toEqual(lineas);
+  });
 });
 
 describe('PantallaMapa: the selected street', () => {

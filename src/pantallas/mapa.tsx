@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, FAB, Text } from 'react-native-paper';
 
@@ -50,20 +50,26 @@ export function PantallaMapa(props: PropsPantallaMapa) {
     });
   }, [props, mapa]);
 
-  const dibujadas = callesDibujadas(estado);
+  // Rebuilds for other reasons (an alert, the status line, a tap) hand the view the same lines,
+  // so it uploads them only when a new state brings new ones.
+  const dibujadas = useMemo(() => callesDibujadas(estado), [estado]);
   const elegida = calleSeleccionada(dibujadas, seleccionada);
-  const lineas: LineaMapa[] = dibujadas.map((calle) => ({
-    puntos: calle.geo,
-    ...estiloLinea(calle),
-  }));
-  const marcadores: MarcadorMapa[] = dibujadas.map((calle) => ({
-    punto: calle.geo[calle.geo.length - 1]!,
-    ancho: ANCHO_BURBUJA,
-    alto: ALTO_BURBUJA,
-    contenido: <Burbuja calle={calle} />,
-    etiqueta: etiquetaBurbuja(calle),
-    alPulsar: () => setSeleccionada(calle.id),
-  }));
+  const lineas = useMemo(
+    (): LineaMapa[] => dibujadas.map((calle) => ({ puntos: calle.geo, ...estiloLinea(calle) })),
+    [dibujadas],
+  );
+  const marcadores = useMemo(
+    (): MarcadorMapa[] =>
+      dibujadas.map((calle) => ({
+        punto: calle.geo[calle.geo.length - 1]!,
+        ancho: ANCHO_BURBUJA,
+        alto: ALTO_BURBUJA,
+        contenido: <Burbuja calle={calle} />,
+        etiqueta: etiquetaBurbuja(calle),
+        alPulsar: () => setSeleccionada(calle.id),
+      })),
+    [dibujadas],
+  );
 
   const centrar = () => {
     const centro = estado?.centro ?? null;

@@ -117,17 +117,24 @@ describe('VistaMapa on Android', () => {
     expect(screen.getByText('Sur 3')).toBeOnTheScreen();
   });
 
-  it('turns the markers with the map, and keeps a marker’s tap from the map', () => {
+  it('turns the markers with the map, without resending the lines, and keeps a marker’s tap from the map', () => {
     const alPulsar = jest.fn();
     const alTocar = jest.fn();
-    render(<VistaMapa {...props({ marcadores: [marcador('Norte', alPulsar)], alTocar })} />);
+    const lineas = [linea(-34.1)];
+    render(
+      <VistaMapa {...props({ lineas, marcadores: [marcador('Norte', alPulsar)], alTocar })} />,
+    );
     const caja = () => StyleSheet.flatten(screen.getByText('Norte').parent!.parent!.props.style);
     expect(caja()).toEqual(expect.objectContaining({ width: 64, height: 40 }));
+    const datos = () => screen.getByTestId('maplibre-geojson').props.data;
+    const antes = datos();
 
     fireEvent(screen.getByTestId('maplibre-map'), 'regionIsChanging', {
       nativeEvent: { bearing: 30 },
     });
     expect(caja().transform).toEqual([{ rotate: '-30deg' }]);
+    // Turning re-renders the view; the same lines are not sent to the native source again.
+    expect(datos()).toBe(antes);
 
     fireEvent.press(screen.getByLabelText('Norte'));
     expect(alPulsar).toHaveBeenCalledTimes(1);

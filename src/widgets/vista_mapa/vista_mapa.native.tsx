@@ -8,7 +8,7 @@ import {
   TransformRequestManager,
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { type NativeSyntheticEvent, StyleSheet, Text, View } from 'react-native';
 
 import type { PuntoGeo } from '../../modelos/estado';
@@ -68,6 +68,8 @@ export function VistaMapa({
     zoom: zoomMapLibre(zoomInicial),
   }));
   const [rumbo, setRumbo] = useState(0);
+  // Camera moves re-render this view many times a second: the lines are sent only when they change.
+  const datos = useMemo(() => datosLineas(lineas), [lineas]);
   const cargado = useRef(false);
   // The camera throws until the map has loaded; a move asked for before waits for it.
   const pendiente = useRef<{ centro: PuntoGeo; zoom: number } | null>(null);
@@ -113,7 +115,7 @@ export function VistaMapa({
           minZoom={zoomMapLibre(zoomMinimo)}
           maxZoom={zoomMapLibre(zoomMaximo)}
         />
-        <GeoJSONSource id={FUENTE_LINEAS} data={datosLineas(lineas)}>
+        <GeoJSONSource id={FUENTE_LINEAS} data={datos}>
           <Layer id={CAPA_LINEAS} type="line" paint={PINTURA} layout={DISPOSICION} />
         </GeoJSONSource>
         {marcadores.map((marcador, i) => (

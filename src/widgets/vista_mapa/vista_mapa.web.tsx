@@ -7,7 +7,7 @@ import {
   Marker,
   type StyleSpecification,
 } from 'maplibre-gl';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
@@ -59,7 +59,7 @@ export function VistaMapa({
   const contenedor = useRef<HTMLDivElement>(null);
   const [mapa, setMapa] = useState<MapaGl | null>(null);
   const [inicio] = useState(() => ({ centroInicial, zoomInicial, zoomMinimo, zoomMaximo }));
-  const datos = datosLineas(lineas);
+  const datos = useMemo(() => datosLineas(lineas), [lineas]);
   const ultimosDatos = useRef(datos);
   const ultimoAlTocar = useRef(alTocar);
 
@@ -102,7 +102,7 @@ export function VistaMapa({
 
   useEffect(() => {
     mapa?.getSource<GeoJSONSource>(FUENTE_LINEAS)?.setData(datos);
-  });
+  }, [mapa, datos]);
 
   return (
     <View style={estilos.vista}>
