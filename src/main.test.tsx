@@ -151,6 +151,24 @@ describe('Principal', () => {
     expect(mockEntradas.configuracion).toMatchObject({ direccion: 'pc:8000', avisos: true });
   });
 
+  it('tells an installed performance probe of each new state on screen, and of nothing else', async () => {
+    const sonda = jest.fn();
+    globalThis.__vialumenSonda = sonda;
+    try {
+      await mostrar({ direccion: 'pc:8000' });
+      await publicar(() => enlace().publicarEstado({ version: 1 }));
+      await publicar(() => {
+        enlace().publicarAlerta({ calle: 'Norte' });
+        enlace().publicarConexion(EstadoConexion.sinConexion);
+      });
+      pestana('Calles');
+      await publicar(() => enlace().publicarEstado({ version: 1 }));
+      expect(sonda.mock.calls).toEqual([['estado'], ['estado']]);
+    } finally {
+      globalThis.__vialumenSonda = undefined;
+    }
+  });
+
   it.each([
     [1, false],
     [2, true],

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { Ajustes } from './servicios/ajustes';
 import { Avisos } from './servicios/avisos';
 import { Conexion, EstadoConexion } from './servicios/conexion';
 import type { Suscripcion } from './servicios/difusion';
+import { sondear } from './servicios/sonda';
 import { construirTema, PALETA } from './tema';
 import { AvisoFormato } from './widgets/aviso_formato';
 import { BarraSuperior } from './widgets/barra_superior';
@@ -102,6 +103,10 @@ export function Principal() {
       void conexion.current?.cerrar();
     };
   }, [_reconectar]);
+
+  useLayoutEffect(() => {
+    if (estado !== null) sondear('estado');
+  }, [estado]);
 
   const alGuardar = useCallback(
     (nueva: string, conAvisos: boolean) => {

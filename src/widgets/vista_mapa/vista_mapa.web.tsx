@@ -12,6 +12,7 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import type { PuntoGeo } from '../../modelos/estado';
+import { sondear } from '../../servicios/sonda';
 import {
   CAPA_LINEAS,
   datosLineas,
@@ -78,6 +79,7 @@ export function VistaMapa({
       maxZoom: zoomMapLibre(inicio.zoomMaximo),
       attributionControl: false,
     });
+    sondear('mapa');
     nuevo.addControl(new AttributionControl({ compact: false }), 'bottom-right');
     nuevo.on('click', () => ultimoAlTocar.current());
     // A tile that cannot load leaves the background showing; without a listener MapLibre logs it.
@@ -85,6 +87,7 @@ export function VistaMapa({
     // Data that arrived while the style was still loading.
     nuevo.on('load', () => {
       nuevo.getSource<GeoJSONSource>(FUENTE_LINEAS)?.setData(ultimosDatos.current);
+      sondear('lineas');
     });
     setMapa(nuevo);
     return () => {
@@ -101,7 +104,10 @@ export function VistaMapa({
   }, [mapa, controlador]);
 
   useEffect(() => {
-    mapa?.getSource<GeoJSONSource>(FUENTE_LINEAS)?.setData(datos);
+    const fuente = mapa?.getSource<GeoJSONSource>(FUENTE_LINEAS);
+    if (fuente === undefined) return;
+    fuente.setData(datos);
+    sondear('lineas');
   }, [mapa, datos]);
 
   return (

@@ -1,0 +1,18 @@
+// A hook for performance tools: a benchmark page installs `__vialumenSonda` before the app loads
+// and hears these moments; in normal use nothing is installed and nothing is kept.
+
+export type MomentoSonda =
+  /** A new state has been committed to the screen. */
+  | 'estado'
+  /** The map's line source was handed new data. */
+  | 'lineas'
+  /** A map, with its line source and layer, was created. */
+  | 'mapa';
+
+declare global {
+  var __vialumenSonda: ((momento: MomentoSonda) => void) | undefined;
+}
+
+export function sondear(momento: MomentoSonda): void {
+  globalThis.__vialumenSonda?.(momento);
+}
