@@ -43,9 +43,13 @@ function leerNivel(objeto: ObjetoJson): Nivel {
 /** Latitude first, the reverse of GeoJSON. Non-arrays and arrays of fewer than 2 items are skipped. */
 function leerPuntos(objeto: ObjetoJson): readonly PuntoGeo[] {
   const puntos: PuntoGeo[] = [];
-  for (const elemento of leerLista(objeto, 'geo')) {
+  const lista = leerLista(objeto, 'geo');
+  // Plain indexing, no iterators: this runs for every point of every state.
+  for (let i = 0; i < lista.length; i++) {
+    const elemento = lista[i];
     if (!Array.isArray(elemento) || elemento.length < 2) continue;
-    const [latitud, longitud] = elemento as unknown[];
+    const latitud: unknown = elemento[0];
+    const longitud: unknown = elemento[1];
     if (typeof latitud !== 'number' || typeof longitud !== 'number') {
       throw new ErrorDeFormato('"geo" debe tener números en sus dos primeras posiciones');
     }
