@@ -1,39 +1,61 @@
-// How long one state message takes from text to frozen records, for intersections of growing size.
-// Run: npm run bench
+// Decoding one state message: JSON.parse plus the records, against JSON.parse alone.
 import { Interseccion } from '../demo/interseccion';
 import { Estado } from '../src/modelos/estado';
 
-const RONDAS = 15;
+const RONDAS = 21;
 
-function medir(calles: number): { bytes: number; mediaUs: number; p95Us: number } {
-  const texto = JSON.stringify(
-    new Interseccion({
-      semilla: 1,
-      intervaloMs: 1000,
-      alertaTrasS: 10,
-      version: 1,
-      calles,
-    }).avanzar().estado,
-  );
-  const repeticiones = Math.max(20, Math.round(200_000 / calles));
-  const porRonda: number[] = [];
+export interface MedidaDecodificacion {
+  readonly calles: number;
+  readonly bytes: number;
+  readonly parseUs: number;
+  readonly completoUs: number;
+  /** Median of the per-round ratios; goal: at most 1.5. */
+  readonly razon: number;
+}
+
+export function mensajeEstado(calles: number, puntos = 20): string {
+  const paso = new Interseccion({
+    semilla: 1,
+    intervaloMs: 1000,
+    alertaTrasS: 10,
+    version: 1,
+    calles,
+    puntos,
+  }).avanzar();
+  return JSON.stringify(paso.estado);
+}
+
+const mediana = (valores: number[]) => [...valores].sort((a, b) => a - b)[valores.length >> 1]!;
+
+function porMensaje(repeticiones: number, trabajo: () => unknown): number {
+  const inicio = process.hrtime.bigint();
+  for (let i = 0; i < repeticiones; i++) trabajo();
+  return Number(process.hrtime.bigint() - inicio) / 1000 / repeticiones;
+}
+
+export function medirDecodificacion(calles: number): MedidaDecodificacion {
+  const texto = mensajeEstado(calles);
+  const repeticiones = Math.max(20, Math.round(100_000 / calles));
+  const parse: number[] = [];
+  const completo: number[] = [];
+  const razones: number[] = [];
+  // Interleaved rounds, so drift in the machine's speed touches both sides alike.
   for (let r = 0; r < RONDAS; r++) {
-    const inicio = process.hrtime.bigint();
-    for (let i = 0; i < repeticiones; i++) Estado.desdeJson(JSON.parse(texto));
-    porRonda.push(Number(process.hrtime.bigint() - inicio) / 1000 / repeticiones);
+    const p = porMensaje(repeticiones, () => JSON.parse(texto));
+    const c = porMensaje(repeticiones, () => Estado.desdeJson(JSON.parse(texto)));
+    parse.push(p);
+    completo.push(c);
+    razones.push(c / p);
   }
-  porRonda.sort((a, b) => a - b);
   return {
+    calles,
     bytes: Buffer.byteLength(texto),
-    mediaUs: porRonda[Math.floor(RONDAS / 2)]!,
-    p95Us: porRonda[Math.ceil(RONDAS * 0.95) - 1]!,
+    parseUs: mediana(parse),
+    completoUs: mediana(completo),
+    razon: mediana(razones),
   };
 }
 
-console.log('streets  message bytes  median µs/message  p95 µs/message');
-for (const calles of [5, 50, 200, 1000]) {
-  const { bytes, mediaUs, p95Us } = medir(calles);
-  console.log(
-    `${String(calles).padStart(7)}  ${String(bytes).padStart(13)}  ${mediaUs.toFixed(1).padStart(17)}  ${p95Us.toFixed(1).padStart(14)}`,
-  );
+if (require.main === module) {
+  for (const calles of [6, 100, 500]) console.log(medirDecodificacion(calles));
 }

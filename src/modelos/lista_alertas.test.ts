@@ -3,7 +3,9 @@ import * as fc from 'fast-check';
 import { Alerta } from './estado';
 import { ListaAlertas } from './lista_alertas';
 
-const alerta = (n: number) => Alerta.desdeJson({ calle: `Calle ${n}`, vehiculos: n });
+const alerta = (n: number) =>
+  Alerta.desdeJson({ hora: '2025-05-20T08:00:00', calle: `Calle ${n}`, vehiculos: n });
+const calles = (lista: Iterable<Alerta>) => [...lista].map((a) => a.calle);
 
 describe('ListaAlertas', () => {
   it('behaves as immutable newest-first arrays, whichever list is added to', () => {
@@ -35,8 +37,11 @@ describe('ListaAlertas', () => {
   it('adding the same alert to the same list twice gives equal lists', () => {
     const base = ListaAlertas.vacia().con(alerta(1));
     const a = alerta(2);
-    expect([...base.con(a)]).toEqual([...base.con(a)]);
-    expect([...base.con(a).con(alerta(3))]).toEqual([alerta(3), a, alerta(1)]);
-    expect([...base]).toEqual([alerta(1)]);
+    const primera = base.con(a);
+    const segunda = base.con(a);
+    expect(calles(primera.con(alerta(3)))).toEqual(['Calle 3', 'Calle 2', 'Calle 1']);
+    expect(calles(segunda.con(alerta(4)))).toEqual(['Calle 4', 'Calle 2', 'Calle 1']);
+    expect(calles(primera)).toEqual(['Calle 2', 'Calle 1']);
+    expect(calles(base)).toEqual(['Calle 1']);
   });
 });
