@@ -16,8 +16,21 @@ module.exports = defineConfig([
   },
   {
     // Node-side code: the demo monitor, scripts, browser tests and tool configs.
-    files: ['demo/**', 'scripts/**', 'e2e/**', 'integracion/**', '*.config.js', '*.mjs'],
+    files: [
+      'demo/**',
+      'scripts/**',
+      'e2e/**',
+      'integracion/**',
+      'bench/**',
+      '*.config.js',
+      '*.mjs',
+    ],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // Runs inside the benchmark's page.
+    files: ['bench/instrumento.js'],
+    languageOptions: { globals: globals.browser },
   },
   {
     // jest.mock factories cannot use imports.
