@@ -57,6 +57,25 @@ describe('TarjetaCalle', () => {
     expect(vista.borde).toMatchObject({ borderColor: PALETA.rojo, borderWidth: 1 });
   });
 
+  it.each<[string, ObjetoJson, string]>([
+    ['count', { vehiculos: 13 }, 'Avenida Norte, ALTO, 13'],
+    ['level name', { nivel_nombre: 'MUY ALTO' }, 'Avenida Norte, MUY ALTO, 12'],
+    ['camera', { activa: false }, 'Avenida Norte, SIN DATOS, \u2013'],
+  ])('a new record with another %s redraws the card', (_, cambio, etiqueta) => {
+    const tarjeta = (campos: ObjetoJson) => (
+      <PaperProvider theme={construirTema()}>
+        <TarjetaCalle calle={Calle.desdeJson(campos)} />
+      </PaperProvider>
+    );
+    const { rerender } = render(tarjeta(NORTE));
+    rerender(tarjeta({ ...NORTE, ...cambio }));
+    expect(screen.getByLabelText(etiqueta)).toBeOnTheScreen();
+    rerender(tarjeta({ ...NORTE, ...cambio, alerta: false, nivel: 0 }));
+    expect(
+      StyleSheet.flatten(screen.getByTestId('tarjeta-calle-outline').props.style),
+    ).toMatchObject({ borderColor: PALETA.borde });
+  });
+
   it('shows an inactive street in alert grey, with a red outline', () => {
     const vista = mostrar({ ...NORTE, activa: false });
     expect(screen.getByText('Sin c\u00e1mara asignada')).toBeOnTheScreen();

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -17,43 +18,77 @@ function textoInsignia(calle: Calle): string {
 
 /** The level badge: a pill in the street's colour. */
 export function Insignia({ calle }: PropsTarjetaCalle) {
-  const colorTexto = calle.activa ? PALETA.textoOscuro : PALETA.textoTenue;
+  return <Pastilla texto={textoInsignia(calle)} color={colorCalle(calle)} activa={calle.activa} />;
+}
+
+function Pastilla({ texto, color, activa }: { texto: string; color: string; activa: boolean }) {
+  const colorTexto = activa ? PALETA.textoOscuro : PALETA.textoTenue;
   return (
-    <View testID="insignia" style={[estilos.insignia, { backgroundColor: colorCalle(calle) }]}>
-      <Text style={[estilos.textoInsignia, { color: colorTexto }]}>{textoInsignia(calle)}</Text>
+    <View testID="insignia" style={[estilos.insignia, { backgroundColor: color }]}>
+      <Text style={[estilos.textoInsignia, { color: colorTexto }]}>{texto}</Text>
     </View>
   );
 }
 
 /** One street at a glance; the list shows one per street and the map the tapped one. */
 export function TarjetaCalle({ calle }: PropsTarjetaCalle) {
-  const cuenta = calle.activa ? formatoEntero(calle.vehiculos) : '\u2013';
-  const borde = calle.alerta ? PALETA.rojo : PALETA.borde;
+  return (
+    <Cuerpo
+      nombre={calle.nombre}
+      detalle={calle.detalle}
+      insignia={textoInsignia(calle)}
+      color={colorCalle(calle)}
+      activa={calle.activa}
+      cuenta={calle.activa ? formatoEntero(calle.vehiculos) : '\u2013'}
+      alerta={calle.alerta}
+    />
+  );
+}
+
+interface PropsCuerpo {
+  readonly nombre: string;
+  readonly detalle: string;
+  readonly insignia: string;
+  readonly color: string;
+  readonly activa: boolean;
+  readonly cuenta: string;
+  readonly alerta: boolean;
+}
+
+// Every state brings new street records, mostly showing what was already shown: the card is
+// drawn again only when one of the texts or colours it shows has changed.
+const Cuerpo = memo(function Cuerpo({
+  nombre,
+  detalle,
+  insignia,
+  color,
+  activa,
+  cuenta,
+  alerta,
+}: PropsCuerpo) {
+  const borde = alerta ? PALETA.rojo : PALETA.borde;
   return (
     // Paper draws an outlined card's border as a 1-pixel overlay inside its edge, in the
     // style's borderColor.
     <Card mode="outlined" testID="tarjeta-calle" style={[estilos.tarjeta, { borderColor: borde }]}>
       <View
         accessible
-        accessibilityLabel={`${calle.nombre}, ${textoInsignia(calle)}, ${cuenta}`}
+        accessibilityLabel={`${nombre}, ${insignia}, ${cuenta}`}
         style={estilos.fila}
       >
-        <View
-          testID="barra-calle"
-          style={[estilos.barra, { backgroundColor: colorCalle(calle) }]}
-        />
+        <View testID="barra-calle" style={[estilos.barra, { backgroundColor: color }]} />
         <View style={estilos.centro}>
-          <Text style={estilos.nombre}>{calle.nombre}</Text>
-          <Text style={estilos.detalle}>{calle.detalle}</Text>
+          <Text style={estilos.nombre}>{nombre}</Text>
+          <Text style={estilos.detalle}>{detalle}</Text>
         </View>
         <View style={estilos.extremo}>
-          <Insignia calle={calle} />
+          <Pastilla texto={insignia} color={color} activa={activa} />
           <Text style={estilos.cuenta}>{cuenta}</Text>
         </View>
       </View>
     </Card>
   );
-}
+});
 
 const estilos = StyleSheet.create({
   tarjeta: { marginBottom: 8 },
