@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -11,24 +12,38 @@ export interface PropsBurbuja {
 
 /** The count at the end of a street's line, in the street's colour. */
 export function Burbuja({ calle }: PropsBurbuja) {
-  const estilo = estiloBurbuja(calle);
+  const { relleno, colorBorde, anchoBorde, texto } = estiloBurbuja(calle);
+  return (
+    <Pildora relleno={relleno} colorBorde={colorBorde} anchoBorde={anchoBorde} texto={texto} />
+  );
+}
+
+// A new state brings new records for every street: the bubble is drawn again only when what it
+// shows has changed.
+const Pildora = memo(function Pildora({
+  relleno,
+  colorBorde,
+  anchoBorde,
+  texto,
+}: {
+  relleno: string;
+  colorBorde: string;
+  anchoBorde: number;
+  texto: string;
+}) {
   return (
     <View
       style={[
         estilos.burbuja,
-        {
-          backgroundColor: estilo.relleno,
-          borderColor: estilo.colorBorde,
-          borderWidth: estilo.anchoBorde,
-        },
+        { backgroundColor: relleno, borderColor: colorBorde, borderWidth: anchoBorde },
       ]}
     >
       <Text style={estilos.texto} numberOfLines={1}>
-        {estilo.texto}
+        {texto}
       </Text>
     </View>
   );
-}
+});
 
 const estilos = StyleSheet.create({
   burbuja: {

@@ -103,7 +103,7 @@ describe('PantallaMapa: what it shows', () => {
     ]);
   });
 
-  it('hands the view the same lines until a new state arrives', async () => {
+  it('hands the view the same lines until a new state arrives, whose counts the bubbles show', async () => {
     const primero = estado(NORTE, SUR);
     const { rerender } = await mostrar(primero);
     const lineas = mapaFalso.lineas;
@@ -114,6 +114,10 @@ describe('PantallaMapa: what it shows', () => {
     rerender(pantalla(estado(NORTE, SUR)));
     expect(mapaFalso.lineas).not.toBe(lineas);
     expect(mapaFalso.lineas).toEqual(lineas);
+    // And a bubble follows its street's new count.
+    rerender(pantalla(estado({ ...NORTE, vehiculos: 13 }, SUR)));
+    expect(screen.getByText('13')).toBeOnTheScreen();
+    expect(screen.queryByText('12')).toBeNull();
   });
 });
 
