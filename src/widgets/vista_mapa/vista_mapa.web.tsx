@@ -28,7 +28,18 @@ function aLngLat({ latitud, longitud }: PuntoGeo): [number, number] {
   return [longitud, latitud];
 }
 
-function estiloInicial(datos: ReturnType<typeof datosLineas>): StyleSpecification {
+type DatosLineas = ReturnType<typeof datosLineas>;
+
+/** Hands the line source new data, unless it holds that already; a source not yet loaded waits. */
+function subirLineas(mapa: MapaGl, enFuente: { current: DatosLineas | null }, datos: DatosLineas) {
+  const fuente = mapa.getSource<GeoJSONSource>(FUENTE_LINEAS);
+  if (fuente === undefined || enFuente.current === datos) return;
+  fuente.setData(datos);
+  enFuente.current = datos;
+  sondear('lineas');
+}
+
+function estiloInicial(datos: DatosLineas): StyleSpecification {
   const base = estiloMapa();
   return {
     ...base,
@@ -62,6 +73,8 @@ export function VistaMapa({
   const [inicio] = useState(() => ({ centroInicial, zoomInicial, zoomMinimo, zoomMaximo }));
   const datos = useMemo(() => datosLineas(lineas), [lineas]);
   const ultimosDatos = useRef(datos);
+  // What the map's line source holds, so the same lines are never handed over twice.
+  const enFuente = useRef<DatosLineas | null>(null);
   const ultimoAlTocar = useRef(alTocar);
 
   useEffect(() => {
@@ -79,16 +92,14 @@ export function VistaMapa({
       maxZoom: zoomMapLibre(inicio.zoomMaximo),
       attributionControl: false,
     });
+    enFuente.current = ultimosDatos.current;
     sondear('mapa');
     nuevo.addControl(new AttributionControl({ compact: false }), 'bottom-right');
     nuevo.on('click', () => ultimoAlTocar.current());
     // A tile that cannot load leaves the background showing; without a listener MapLibre logs it.
     nuevo.on('error', () => {});
     // Data that arrived while the style was still loading.
-    nuevo.on('load', () => {
-      nuevo.getSource<GeoJSONSource>(FUENTE_LINEAS)?.setData(ultimosDatos.current);
-      sondear('lineas');
-    });
+    nuevo.on('load', () => subirLineas(nuevo, enFuente, ultimosDatos.current));
     setMapa(nuevo);
     return () => {
       setMapa(null);
@@ -104,10 +115,7 @@ export function VistaMapa({
   }, [mapa, controlador]);
 
   useEffect(() => {
-    const fuente = mapa?.getSource<GeoJSONSource>(FUENTE_LINEAS);
-    if (fuente === undefined) return;
-    fuente.setData(datos);
-    sondear('lineas');
+    if (mapa !== null) subirLineas(mapa, enFuente, datos);
   }, [mapa, datos]);
 
   return (
