@@ -1,4 +1,4 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
 import { iniciarMonitor, type MonitorDemo, type OpcionesMonitor } from '../demo/monitor';
@@ -13,16 +13,15 @@ interface Fijaciones {
   opcionesMonitor: OpcionesMonitor;
 }
 
+/** A demo monitor that also serves the web build; by default on a free port, ticking quickly. */
+export function iniciarMonitorWeb(opciones: OpcionesMonitor = {}): Promise<MonitorDemo> {
+  return iniciarMonitor({ puerto: 0, intervaloMs: 300, semilla: 3, ...opciones, web: DIST });
+}
+
 export const test = base.extend<Fijaciones>({
   opcionesMonitor: [{}, { option: true }],
   monitor: async ({ opcionesMonitor }, usar) => {
-    const monitor = await iniciarMonitor({
-      puerto: 0,
-      intervaloMs: 300,
-      semilla: 3,
-      ...opcionesMonitor,
-      web: DIST,
-    });
+    const monitor = await iniciarMonitorWeb(opcionesMonitor);
     await usar(monitor);
     await monitor.detener();
   },
@@ -48,4 +47,9 @@ export async function abrirApp(
     Object.fromEntries(Object.entries(ajustes).map(([k, v]) => [k, String(v)])),
   );
   await page.goto(`http://${monitor.direccion}/`);
+}
+
+/** The app bar's status line (other live regions, such as the message bar, come and go). */
+export function lineaDeEstado(page: Page): Locator {
+  return page.locator('[aria-live="polite"]', { has: page.getByTestId('punto-conexion') });
 }
