@@ -1,9 +1,6 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
-import { abrirApp, expect, test } from './fixtures';
+import { abrirApp, contarColores, expect, sobreFondo, TESELA, test } from './fixtures';
 
 // One state of the test's own, so colours and counts are known; the monitor stays quiet after it.
 test.use({ opcionesMonitor: { intervaloMs: 600_000 } });
@@ -48,45 +45,6 @@ const ESTADO = {
     { id: 5, nombre: 'Sin trazo', activa: true, vehiculos: 40, geo: [[C.lat, C.lon]] },
   ],
 };
-
-const TESELA = readFileSync(path.join(__dirname, 'fixtures', 'tile.png'));
-const FONDO = [0xee, 0xee, 0xee]; // the fixture tile's colour
-
-/** A level colour drawn at opacity `alfa` over the fixture tile. */
-const sobreFondo = (hex: string, alfa: number) =>
-  [1, 3, 5].map((i, k) => parseInt(hex.slice(i, i + 2), 16) * alfa + FONDO[k]! * (1 - alfa));
-
-/** How many pixels of the page lie within a small distance of each colour. */
-async function contarColores(page: Page, colores: number[][]): Promise<number[]> {
-  const captura = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ({ captura, colores }) => {
-      const imagen = new Image();
-      imagen.src = `data:image/png;base64,${captura}`;
-      await imagen.decode();
-      const lienzo = document.createElement('canvas');
-      lienzo.width = imagen.width;
-      lienzo.height = imagen.height;
-      const ctx = lienzo.getContext('2d')!;
-      ctx.drawImage(imagen, 0, 0);
-      const { data } = ctx.getImageData(0, 0, imagen.width, imagen.height);
-      return colores.map((c) => {
-        let n = 0;
-        for (let i = 0; i < data.length; i += 4) {
-          if (
-            Math.abs(data[i]! - c[0]!) +
-              Math.abs(data[i + 1]! - c[1]!) +
-              Math.abs(data[i + 2]! - c[2]!) <
-            12
-          )
-            n++;
-        }
-        return n;
-      });
-    },
-    { captura, colores },
-  );
-}
 
 async function centroDe(page: Page, nombre: RegExp) {
   const caja = (await page.getByRole('button', { name: nombre }).boundingBox())!;

@@ -1,4 +1,17 @@
-import { colorCss, datosLineas } from './comun';
+import type * as MapLibreGl from 'maplibre-gl';
+
+import { colorCss, datosLineas, posicionMapLibre } from './comun';
+
+// Only its LngLat is wanted here; the bundle makes a blob URL for its worker as it loads.
+const { LngLat } = ((): typeof MapLibreGl => {
+  const original = URL.createObjectURL;
+  URL.createObjectURL = () => 'blob:prueba';
+  try {
+    return require('maplibre-gl');
+  } finally {
+    URL.createObjectURL = original;
+  }
+})();
 
 describe('colorCss', () => {
   it.each([
@@ -49,5 +62,54 @@ describe('datosLineas', () => {
       { ancho: 1, hueco: 10, color: colorCss('#00000042'), desde: [-72.1, -35.1], puntos: 3 },
       { ancho: 10, hueco: 0, color: colorCss('#2b313c80'), desde: [-72.1, -35.1], puntos: 3 },
     ]);
+  });
+});
+
+describe('posicionMapLibre', () => {
+  // MapLibre GL judges the latitude: it throws on one that it cannot hold.
+  const enMapLibre =
+    ([lng, lat]: readonly [number, number]) =>
+    () =>
+      LngLat.convert([lng, lat]);
+
+  it.each([
+    [-34.98, -71.24],
+    [90, 180],
+    [-90, -180],
+  ])('keeps (%p, %p) as it is', (latitud, longitud) => {
+    expect(posicionMapLibre({ latitud, longitud })).toEqual([longitud, latitud]);
+  });
+
+  it.each([
+    [1e308, -71.24, [-71.24, 90]],
+    [-1e308, -71.24, [-71.24, -90]],
+    [Infinity, -71.24, [-71.24, 90]],
+    [-Infinity, -71.24, [-71.24, -90]],
+    [-34.98, 250, [-110, -34.98]],
+    [-34.98, -721, [-1, -34.98]],
+  ] as const)('holds (%p, %p) on the map as %p', (latitud, longitud, esperada) => {
+    expect(posicionMapLibre({ latitud, longitud })).toEqual(esperada);
+  });
+
+  it.each([
+    [1e308, 1e308],
+    [-1e308, -1e308],
+    [2 ** 64, 2 ** 64],
+    [-34.98, Number.MAX_VALUE],
+  ])('gives (%p, %p) a place within one turn that MapLibre takes', (latitud, longitud) => {
+    const posicion = posicionMapLibre({ latitud, longitud })!;
+    expect(Math.abs(posicion[0])).toBeLessThanOrEqual(180);
+    expect(enMapLibre(posicion)).not.toThrow();
+    if (Math.abs(latitud) > 90) expect(enMapLibre([posicion[0], latitud])).toThrow();
+  });
+
+  it.each([
+    [-34.98, Infinity],
+    [-34.98, -Infinity],
+    [NaN, -71.24],
+    [-34.98, NaN],
+    [Infinity, -Infinity],
+  ])('gives (%p, %p) no place', (latitud, longitud) => {
+    expect(posicionMapLibre({ latitud, longitud })).toBeNull();
   });
 });

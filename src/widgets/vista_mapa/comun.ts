@@ -1,5 +1,6 @@
 import type { Feature, FeatureCollection, LineString } from 'geojson';
 
+import type { PuntoGeo } from '../../modelos/estado';
 import type { LineaMapa } from './tipos';
 
 // What both map views draw, in the form both MapLibre libraries read.
@@ -15,6 +16,19 @@ export const CAPA_LINEAS = 'lineas';
  */
 export function zoomMapLibre(zoom: number): number {
   return zoom - 1;
+}
+
+/**
+ * A point as MapLibre's [longitude, latitude], or null when no place on the map stands for it. The
+ * monitor's points are not range-checked, but MapLibre GL throws on a latitude past a pole, and a
+ * marker far outside one turn of longitude sends it round an endless loop (it steps 360° at a time
+ * toward the view). So a latitude is held at the pole, a longitude is brought into one turn, and a
+ * longitude that is not finite, or a NaN anywhere (the mean of opposite infinities), has no place.
+ */
+export function posicionMapLibre({ latitud, longitud }: PuntoGeo): [number, number] | null {
+  if (!Number.isFinite(longitud) || Number.isNaN(latitud)) return null;
+  const lng = Math.abs(longitud) <= 180 ? longitud : ((((longitud + 180) % 360) + 360) % 360) - 180;
+  return [lng, Math.min(90, Math.max(-90, latitud))];
 }
 
 export function estiloMapa() {

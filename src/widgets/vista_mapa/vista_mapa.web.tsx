@@ -11,7 +11,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
-import type { PuntoGeo } from '../../modelos/estado';
 import { sondear } from '../../servicios/sonda';
 import {
   CAPA_LINEAS,
@@ -20,13 +19,10 @@ import {
   estiloMapa,
   FUENTE_LINEAS,
   pinturaLineas,
+  posicionMapLibre,
   zoomMapLibre,
 } from './comun';
 import type { ComponenteVistaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
-
-function aLngLat({ latitud, longitud }: PuntoGeo): [number, number] {
-  return [longitud, latitud];
-}
 
 type DatosLineas = ReturnType<typeof datosLineas>;
 
@@ -86,7 +82,8 @@ export function VistaMapa({
     const nuevo = new MapaGl({
       container: contenedor.current!,
       style: estiloInicial(ultimosDatos.current),
-      center: aLngLat(inicio.centroInicial),
+      // A centre with no place on the map leaves the view at its own default.
+      center: posicionMapLibre(inicio.centroInicial) ?? undefined,
       zoom: zoomMapLibre(inicio.zoomInicial),
       minZoom: zoomMapLibre(inicio.zoomMinimo),
       maxZoom: zoomMapLibre(inicio.zoomMaximo),
@@ -109,9 +106,10 @@ export function VistaMapa({
 
   useEffect(() => {
     if (mapa === null) return undefined;
-    return controlador.enlazar((centro, zoom) =>
-      mapa.jumpTo({ center: aLngLat(centro), zoom: zoomMapLibre(zoom) }),
-    );
+    return controlador.enlazar((centro, zoom) => {
+      const posicion = posicionMapLibre(centro);
+      if (posicion !== null) mapa.jumpTo({ center: posicion, zoom: zoomMapLibre(zoom) });
+    });
   }, [mapa, controlador]);
 
   useEffect(() => {
@@ -140,7 +138,10 @@ function MarcadorWeb({ mapa, marcador }: { mapa: MapaGl; marcador: MarcadorMapa 
   );
   const ultimoAlPulsar = useRef(marcador.alPulsar);
   const { ancho, alto, etiqueta } = marcador;
-  const { latitud, longitud } = marcador.punto;
+  // A point with no place on the map keeps its marker off the map until it has one.
+  const posicion = posicionMapLibre(marcador.punto);
+  const [longitud, latitud] = posicion ?? [0, 0];
+  const situado = posicion !== null;
 
   useEffect(() => {
     ultimoAlPulsar.current = marcador.alPulsar;
@@ -151,8 +152,16 @@ function MarcadorWeb({ mapa, marcador }: { mapa: MapaGl; marcador: MarcadorMapa 
     elemento.setAttribute('role', 'button');
     elemento.setAttribute('aria-label', etiqueta);
     elemento.setAttribute('tabindex', '0');
-    marca.setLngLat([longitud, latitud]);
-  }, [elemento, marca, ancho, alto, etiqueta, latitud, longitud]);
+    if (situado) marca.setLngLat([longitud, latitud]);
+  }, [elemento, marca, ancho, alto, etiqueta, situado, latitud, longitud]);
+
+  useEffect(() => {
+    if (!situado) return undefined;
+    marca.addTo(mapa);
+    return () => {
+      marca.remove();
+    };
+  }, [mapa, marca, situado]);
 
   useEffect(() => {
     // The map also hears clicks on its markers: this one is the bubble's alone.
@@ -168,13 +177,11 @@ function MarcadorWeb({ mapa, marcador }: { mapa: MapaGl; marcador: MarcadorMapa 
     };
     elemento.addEventListener('click', alClic);
     elemento.addEventListener('keydown', alTeclear);
-    marca.addTo(mapa);
     return () => {
       elemento.removeEventListener('click', alClic);
       elemento.removeEventListener('keydown', alTeclear);
-      marca.remove();
     };
-  }, [mapa, marca, elemento]);
+  }, [elemento]);
 
   return createPortal(marcador.contenido, elemento);
 }
