@@ -165,4 +165,29 @@ describe('VistaMapa on Android', () => {
     controlador.mover(CENTRO, 15);
     expect(registro.jumpTo).toHaveBeenCalledTimes(3);
   });
+
+  it('holds a point past a pole at the pole, and leaves out what has no place on the map', () => {
+    const controlador = new ControladorMapa();
+    const en = (latitud: number, longitud: number, etiqueta: string) => ({
+      ...marcador(etiqueta),
+      punto: { latitud, longitud },
+    });
+    render(
+      <VistaMapa
+        {...props({
+          controlador,
+          marcadores: [en(1e308, -71, 'Norte'), en(NaN, -71, 'Perdida'), en(-34, 250, 'Vuelta')],
+        })}
+      />,
+    );
+    expect(screen.getAllByTestId('maplibre-marker').map((m) => m.props.lngLat)).toEqual([
+      [-71, 90],
+      [-110, -34],
+    ]);
+    expect(screen.queryByText('Perdida')).toBeNull();
+
+    act(() => fireEvent(screen.getByTestId('maplibre-map'), 'didFinishLoadingMap'));
+    controlador.mover({ latitud: NaN, longitud: -72 }, 17);
+    expect(registro.jumpTo).not.toHaveBeenCalled();
+  });
 });

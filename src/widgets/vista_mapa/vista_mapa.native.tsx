@@ -21,6 +21,7 @@ import {
   estiloMapa,
   FUENTE_LINEAS,
   pinturaLineas,
+  posicionMapLibre,
   zoomMapLibre,
 } from './comun';
 import type { ComponenteVistaMapa, PropsVistaMapa } from './tipos';
@@ -37,16 +38,14 @@ const ESTILO = estiloMapa();
 const PINTURA = pinturaLineas();
 const DISPOSICION = disposicionLineas();
 
-function aLngLat({ latitud, longitud }: PuntoGeo): [number, number] {
-  return [longitud, latitud];
-}
-
 function saltar(camara: CameraRef, centro: PuntoGeo, zoom: number): void {
+  const posicion = posicionMapLibre(centro);
+  if (posicion === null) return;
   try {
     // Typed void, but the native call behind it is a promise that rejects if the view is gone.
-    void Promise.resolve(
-      camara.jumpTo({ center: aLngLat(centro), zoom: zoomMapLibre(zoom) }),
-    ).catch(() => undefined);
+    void Promise.resolve(camara.jumpTo({ center: posicion, zoom: zoomMapLibre(zoom) })).catch(
+      () => undefined,
+    );
   } catch {
     // No native camera any more: the view is going away.
   }
@@ -64,7 +63,8 @@ export function VistaMapa({
 }: PropsVistaMapa) {
   const camara = useRef<CameraRef>(null);
   const [vistaInicial] = useState(() => ({
-    center: aLngLat(centroInicial),
+    // A centre with no place on the map leaves the view at its own default.
+    center: posicionMapLibre(centroInicial) ?? undefined,
     zoom: zoomMapLibre(zoomInicial),
   }));
   const [rumbo, setRumbo] = useState(0);
@@ -118,31 +118,37 @@ export function VistaMapa({
         <GeoJSONSource id={FUENTE_LINEAS} data={datos}>
           <Layer id={CAPA_LINEAS} type="line" paint={PINTURA} layout={DISPOSICION} />
         </GeoJSONSource>
-        {marcadores.map((marcador, i) => (
-          <Marker
-            // By position, so a new state moves and refills the markers instead of replacing them.
-            key={i}
-            lngLat={aLngLat(marcador.punto)}
-            anchor="center"
-            onPress={marcador.alPulsar}
-            accessible
-            accessibilityRole="button"
-            accessibilityLabel={marcador.etiqueta}
-          >
-            <View
-              style={[
-                estilos.caja,
-                {
-                  width: marcador.ancho,
-                  height: marcador.alto,
-                  transform: [{ rotate: `${-rumbo}deg` }],
-                },
-              ]}
+        {marcadores.map((marcador, i) => {
+          // MapLibre Android throws on a latitude past a pole: such points are held at it, and
+          // a point with no place on the map has no marker.
+          const posicion = posicionMapLibre(marcador.punto);
+          if (posicion === null) return null;
+          return (
+            <Marker
+              // By position, so a new state moves and refills the markers instead of replacing them.
+              key={i}
+              lngLat={posicion}
+              anchor="center"
+              onPress={marcador.alPulsar}
+              accessible
+              accessibilityRole="button"
+              accessibilityLabel={marcador.etiqueta}
             >
-              {marcador.contenido}
-            </View>
-          </Marker>
-        ))}
+              <View
+                style={[
+                  estilos.caja,
+                  {
+                    width: marcador.ancho,
+                    height: marcador.alto,
+                    transform: [{ rotate: `${-rumbo}deg` }],
+                  },
+                ]}
+              >
+                {marcador.contenido}
+              </View>
+            </Marker>
+          );
+        })}
       </Map>
       <View style={estilos.esquina}>
         <Text style={estilos.atribucion}>{ATRIBUCION}</Text>
