@@ -55,7 +55,3 @@ export function medirDecodificacion(calles: number): MedidaDecodificacion {
     razon: mediana(razones),
   };
 }
-
-if (require.main === module) {
-  for (const calles of [6, 100, 500]) console.log(medirDecodificacion(calles));
-}

@@ -148,7 +148,8 @@ async function tiempoCalles(pagina: Page, veces: number): Promise<number> {
   return percentil(tiempos, 50);
 }
 
-async function heapTrasRecoger(pagina: Page): Promise<number> {
+/** The page's JavaScript heap in use after two forced collections. */
+export async function heapTrasRecoger(pagina: Page): Promise<number> {
   const cdp = await pagina.context().newCDPSession(pagina);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-
+import { heapTrasRecoger } from '../bench/navegador';
 import { abrirApp, expect, test } from './fixtures';
 
 // A few minutes by default; VIALUMEN_RESISTENCIA_S sets another length.
@@ -11,15 +10,6 @@ const HOLGURA_BYTES = 4 * 2 ** 20;
 
 test.use({ opcionesMonitor: { intervaloMs: 50, calles: 40, puntos: 10, alertaTrasS: 1e6 } });
 test.setTimeout((SEGUNDOS + 120) * 1000);
-
-async function heapTrasRecoger(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usedSize;
-}
 
 test('20 states a second with alerts, tabs switching: the heap grows by the alerts kept', async ({
   page,
