@@ -1,4 +1,4 @@
-import type { PuntoGeo } from './estado';
+import type { PuntoGeo } from './punto_geo';
 
 /**
  * The plain mean, in degrees, of every point of every line, or null without points. Streets

@@ -1,6 +1,8 @@
-import { detalleCalle } from '../widgets/detalle';
 import { centroDeLineas } from './centro';
+import { detalleCalle } from './detalle';
 import { FechaHora } from './fecha_hora';
+import { Nivel, nivelDesdeEntero } from './nivel';
+import type { PuntoGeo } from './punto_geo';
 import {
   ErrorDeFormato,
   esObjeto,
@@ -14,23 +16,7 @@ import {
   type ObjetoJson,
 } from './json';
 
-export { ErrorDeFormato, FechaHora, type ObjetoJson };
-
-export enum Nivel {
-  bajo = 0,
-  medio = 1,
-  alto = 2,
-}
-
-export function nivelDesdeEntero(n: number): Nivel {
-  if (n === 1) return Nivel.medio;
-  return n >= 2 ? Nivel.alto : Nivel.bajo;
-}
-
-export interface PuntoGeo {
-  readonly latitud: number;
-  readonly longitud: number;
-}
+export { ErrorDeFormato, FechaHora, Nivel, type ObjetoJson, type PuntoGeo };
 
 function leerHora(objeto: ObjetoJson): FechaHora {
   return FechaHora.desdeTexto(leerTexto(objeto, 'hora', ''));

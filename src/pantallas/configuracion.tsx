@@ -11,9 +11,10 @@ import {
   TextInput,
 } from 'react-native-paper';
 
+import { MENSAJE_SIN_DIRECCION, type MensajeSalud, mensajeSalud } from '../reglas/mensaje_salud';
 import { Ajustes } from '../servicios/ajustes';
 import { limpiarDireccion } from '../servicios/direccion';
-import { comprobarSalud, type ResultadoSalud } from '../servicios/salud';
+import { comprobarSalud } from '../servicios/salud';
 import { PALETA } from '../tema';
 
 export interface PropsPantallaConfiguracion {
@@ -25,23 +26,6 @@ export interface PropsPantallaConfiguracion {
 
 export const DURACION_GUARDADO_MS = 4000;
 
-const CONECTADO = 'Conectado. El computador responde.';
-const SIN_DIRECCION = 'Escribe la dirección primero.';
-const NO_RESPONDE =
-  'No responde. Revisa que el teléfono esté en el mismo WiFi, que el programa esté abierto en el ' +
-  'computador y que el cortafuegos de Windows le haya dado permiso.';
-
-function mensajeDe(resultado: ResultadoSalud): string {
-  switch (resultado.tipo) {
-    case 'monitor':
-      return CONECTADO;
-    case 'otro':
-      return `Responde algo, pero no es el monitor (código ${resultado.codigo}).`;
-    case 'sinRespuesta':
-      return NO_RESPONDE;
-  }
-}
-
 export function PantallaConfiguracion({
   direccion,
   avisos,
@@ -50,7 +34,7 @@ export function PantallaConfiguracion({
   // The inputs are taken once; later builds with other inputs leave the user's edits alone.
   const [campo, setCampo] = useState(direccion);
   const [avisosElegidos, setAvisosElegidos] = useState(avisos);
-  const [mensaje, setMensaje] = useState('');
+  const [mensaje, setMensaje] = useState<MensajeSalud | null>(null);
   const [probando, setProbando] = useState(false);
   const [guardado, setGuardado] = useState(false);
   /** Counts the saves ended while shown: each one shows the message bar for its full time. */
@@ -79,16 +63,16 @@ export function PantallaConfiguracion({
   const _probar = async (): Promise<void> => {
     if (enPrueba.current) return; // a second tap before the button could disable itself
     if (_limpia() === '') {
-      setMensaje(SIN_DIRECCION);
+      setMensaje(MENSAJE_SIN_DIRECCION);
       return;
     }
     enPrueba.current = true;
     setProbando(true);
-    setMensaje('');
+    setMensaje(null);
     const resultado = await comprobarSalud(ultimo.current.campo);
     enPrueba.current = false;
     if (!mostrada.current) return;
-    setMensaje(mensajeDe(resultado));
+    setMensaje(mensajeSalud(resultado));
     setProbando(false);
   };
 
@@ -116,7 +100,6 @@ export function PantallaConfiguracion({
   };
 
   const ocultarGuardado = useCallback(() => setGuardado(false), []);
-  const colorMensaje = mensaje.startsWith('Conectado') ? PALETA.verde : PALETA.ambar;
 
   return (
     <View style={estilos.pantalla}>
@@ -164,13 +147,13 @@ export function PantallaConfiguracion({
             Guardar
           </Button>
         </View>
-        {mensaje !== '' && (
+        {mensaje !== null && (
           <Text
             variant="bodyMedium"
-            style={[estilos.mensaje, { color: colorMensaje }]}
+            style={[estilos.mensaje, { color: mensaje.color }]}
             accessibilityLiveRegion="polite"
           >
-            {mensaje}
+            {mensaje.texto}
           </Text>
         )}
         <Divider style={estilos.divisor} />

@@ -1,13 +1,10 @@
 import { Alerta, Estado } from '../modelos/estado';
 import { esObjeto } from '../modelos/json';
 import { Emisor, type Flujo, type Suscripcion } from './difusion';
+import { EstadoConexion } from '../modelos/estado_conexion';
 import { esUrlUtilizable, urlWs } from './direccion';
 
-export enum EstadoConexion {
-  conectando = 0,
-  conectado = 1,
-  sinConexion = 2,
-}
+export { EstadoConexion };
 
 export const RETRASO_POR_INTENTO_S = 2;
 export const RETRASO_MINIMO_S = 1;
