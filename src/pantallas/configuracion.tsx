@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -16,6 +16,7 @@ import { Ajustes } from '../servicios/ajustes';
 import { limpiarDireccion } from '../servicios/direccion';
 import { comprobarSalud } from '../servicios/salud';
 import { PALETA } from '../tema';
+import { useMostrada, useUltimo } from '../widgets/ganchos';
 
 export interface PropsPantallaConfiguracion {
   readonly direccion: string;
@@ -43,20 +44,9 @@ export function PantallaConfiguracion({
   // What the async steps read after their waits: the field's and the switch's last values (also
   // after the screen is gone), whether the screen is still shown, and the newest callback.
   const ultimo = useRef({ campo: direccion, avisos });
-  const mostrada = useRef(false);
+  const mostrada = useMostrada();
   const enPrueba = useRef(false);
-  const alGuardarActual = useRef(alGuardar);
-
-  useEffect(() => {
-    alGuardarActual.current = alGuardar;
-  }, [alGuardar]);
-
-  useEffect(() => {
-    mostrada.current = true;
-    return () => {
-      mostrada.current = false;
-    };
-  }, []);
+  const alGuardarActual = useUltimo(alGuardar);
 
   const _limpia = (): string => limpiarDireccion(ultimo.current.campo);
 

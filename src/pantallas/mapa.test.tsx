@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Estado, type ObjetoJson } from '../modelos/estado';
-import { construirTema } from '../tema';
+import { construirTema, PALETA } from '../tema';
 import { mapaFalso } from '../../jest/vista_mapa_falsa';
 import { PantallaMapa } from './mapa';
 
@@ -86,6 +86,19 @@ describe('PantallaMapa: what it shows', () => {
     expect(screen.getByText(ESPERA)).toBeOnTheScreen();
     rerender(pantalla(estado({ id: 1, nombre: 'Sin puntos' })));
     expect(screen.queryByText(ESPERA)).toBeNull();
+  });
+
+  it('the waiting card is the flat card with the 1-pixel border, like every other card', async () => {
+    await mostrar(null);
+    const estilo = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    expect(estilo('tarjeta-espera-outline')).toMatchObject({
+      borderColor: PALETA.borde,
+      borderWidth: 1,
+    });
+    expect(estilo('tarjeta-espera-container')).toMatchObject({
+      backgroundColor: PALETA.superficie,
+    });
+    expect(screen.getByTestId('tarjeta-espera-container').props.elevation ?? 0).toBe(0);
   });
 
   it('draws a line and a bubble for each street with 2 points or more, in order', async () => {
