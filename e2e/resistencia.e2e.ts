@@ -1,5 +1,5 @@
-import { heapTrasRecoger } from '../bench/navegador';
 import { abrirApp, expect, test } from './fixtures';
+import { heapTrasRecoger } from './memoria';
 
 // A few minutes by default; VIALUMEN_RESISTENCIA_S sets another length.
 const SEGUNDOS = Number(process.env.VIALUMEN_RESISTENCIA_S ?? 120);

@@ -122,7 +122,7 @@ export function Principal() {
   );
 }
 
-export function Aplicacion() {
+function Aplicacion() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={TEMA}>

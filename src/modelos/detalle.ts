@@ -4,7 +4,7 @@ import { formatoEntero, formatoFijo } from './formato';
 const ENTRE_DENSIDAD_Y_TRAMO = ' veh/m  \u00b7  tramo ';
 
 /** The fields of a street that its detail line reads (a `Calle` fits). */
-export interface CamposDetalle {
+interface CamposDetalle {
   readonly activa: boolean;
   readonly porDensidad: boolean;
   readonly densidad: number;

@@ -25,7 +25,7 @@ export interface PropsPantallaConfiguracion {
   readonly alGuardar: (direccion: string, avisos: boolean) => void;
 }
 
-export const DURACION_GUARDADO_MS = 4000;
+const DURACION_GUARDADO_MS = 4000;
 
 export function PantallaConfiguracion({
   direccion,

@@ -13,7 +13,7 @@ import { Burbuja } from './burbuja';
 import { estiloLinea, etiquetaBurbuja } from './estilo_mapa';
 import { calleSeleccionada, callesDibujadas, centroDeInicio } from './mapa_calles';
 
-export interface PropsPantallaMapa {
+interface PropsPantallaMapa {
   readonly estado: Estado | null;
 }
 

@@ -6,9 +6,9 @@ import { esUrlUtilizable, urlWs } from './direccion';
 
 export { EstadoConexion };
 
-export const RETRASO_POR_INTENTO_S = 2;
-export const RETRASO_MINIMO_S = 1;
-export const RETRASO_MAXIMO_S = 15;
+const RETRASO_POR_INTENTO_S = 2;
+const RETRASO_MINIMO_S = 1;
+const RETRASO_MAXIMO_S = 15;
 
 type Trama = string | ArrayBuffer | Blob;
 
@@ -28,7 +28,7 @@ type ConstructorSocket = new (url: string) => Socket;
 const CONECTANDO = 0;
 const nada = (): void => {};
 
-export function retrasoS(intentos: number): number {
+function retrasoS(intentos: number): number {
   return Math.min(RETRASO_MAXIMO_S, Math.max(RETRASO_MINIMO_S, RETRASO_POR_INTENTO_S * intentos));
 }
 

@@ -40,7 +40,7 @@ const INICIAL: Instantanea = Object.freeze({
 });
 
 /** The address whose alerts must raise notifications, or null. */
-export function avisosPara({ direccion, avisos }: Pick<Instantanea, 'direccion' | 'avisos'>) {
+function avisosPara({ direccion, avisos }: Pick<Instantanea, 'direccion' | 'avisos'>) {
   return direccion !== '' && avisos ? direccion : null;
 }
 

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 
 /** A read-only box that a hook keeps up to date. */
-export interface Caja<T> {
+interface Caja<T> {
   readonly current: T;
 }
 

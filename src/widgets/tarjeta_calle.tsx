@@ -7,7 +7,7 @@ import { formatoEntero } from '../modelos/formato';
 import { colorCalle, textoInsignia } from '../reglas/calle';
 import { PALETA } from '../tema';
 
-export interface PropsTarjetaCalle {
+interface PropsTarjetaCalle {
   readonly calle: Calle;
 }
 
