@@ -140,6 +140,7 @@ export class Enlace {
   }
 
   private _alRecibirAlerta(alerta: Alerta): void {
+    if (this.detenido) return;
     this._publicar({ alertas: this.actual.alertas.con(alerta) });
     if (this.actual.avisos) void this.mostrarAviso(alerta).catch(() => {});
   }
