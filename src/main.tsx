@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, PaperProvider, Text, TouchableRipple } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Alerta, Estado } from './modelos/estado';
@@ -18,15 +18,11 @@ import type { Suscripcion } from './servicios/difusion';
 import { sondear } from './servicios/sonda';
 import { construirTema, PALETA } from './tema';
 import { AvisoFormato } from './widgets/aviso_formato';
+import { BarraNavegacion } from './widgets/barra_navegacion';
 import { BarraSuperior } from './widgets/barra_superior';
+import { useVolverAlMapa } from './widgets/volver_al_mapa';
 
 const TEMA = construirTema();
-
-const PESTANAS = [
-  { key: 'mapa', title: 'Mapa', focusedIcon: 'map-outline' },
-  { key: 'calles', title: 'Calles', focusedIcon: 'format-list-bulleted' },
-  { key: 'conexion', title: 'Conexión', focusedIcon: 'cog-outline' },
-];
 
 /** Versions above this are a format newer than the one this app reads. */
 const VERSION_CONOCIDA = 1;
@@ -104,6 +100,8 @@ export function Principal() {
     };
   }, [_reconectar]);
 
+  useVolverAlMapa(pestana, setPestana);
+
   useLayoutEffect(() => {
     if (estado !== null) sondear('estado');
   }, [estado]);
@@ -130,26 +128,7 @@ export function Principal() {
       <BarraSuperior estadoConexion={estadoConexion} direccion={direccion} />
       {estado !== null && estado.version > VERSION_CONOCIDA && <AvisoFormato />}
       <View style={estilos.cuerpo}>{cuerpo}</View>
-      <BottomNavigation.Bar
-        navigationState={{ index: pestana, routes: PESTANAS }}
-        onTabPress={({ route }) => setPestana(PESTANAS.findIndex((p) => p.key === route.key))}
-        style={estilos.navegacion}
-        activeIndicatorStyle={estilos.indicador}
-        // aria-* props as well, since the web build does not read accessibilityState.
-        renderTouchable={({ key, accessibilityState, accessibilityLabel, ...props }) => (
-          <TouchableRipple
-            key={key}
-            {...props}
-            aria-selected={accessibilityState?.selected}
-            aria-label={accessibilityLabel}
-          />
-        )}
-        renderLabel={({ route }) => (
-          <Text variant="labelMedium" style={estilos.etiqueta}>
-            {route.title}
-          </Text>
-        )}
-      />
+      <BarraNavegacion pestana={pestana} alElegir={setPestana} />
     </View>
   );
 }
@@ -187,7 +166,4 @@ export async function main(): Promise<void> {
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: PALETA.fondo },
   cuerpo: { flex: 1 },
-  navegacion: { backgroundColor: PALETA.barra },
-  indicador: { backgroundColor: PALETA.indicador },
-  etiqueta: { color: PALETA.textoSecundario, textAlign: 'center' },
 });

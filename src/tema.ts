@@ -38,6 +38,12 @@ export const PALETA = {
   fondoAtribucion: argb(0xb3ffffff),
 } as const;
 
+/**
+ * The largest font scale for text inside a box of fixed height (the app bar's two lines, the map's
+ * bubbles, the tab labels). Android lets the user go to 2×; past this the text would leave its box.
+ */
+export const ESCALA_TEXTO_MAXIMA = 1.3;
+
 export const COLOR_NIVEL: Readonly<Record<Nivel, string>> = {
   [Nivel.bajo]: PALETA.verde,
   [Nivel.medio]: PALETA.ambar,

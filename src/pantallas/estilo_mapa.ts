@@ -1,4 +1,5 @@
 import type { Calle } from '../modelos/estado';
+import { cuentaLeida } from '../reglas/lectura_calle';
 import { PALETA } from '../tema';
 import { colorCalle } from '../widgets/color_calle';
 import { formatoEntero } from '../widgets/formato';
@@ -52,8 +53,5 @@ export function estiloBurbuja(calle: CalleDibujada & Pick<Calle, 'vehiculos'>): 
 export function etiquetaBurbuja(
   calle: Pick<Calle, 'nombre' | 'activa' | 'vehiculos' | 'alerta'>,
 ): string {
-  const cuenta = calle.activa
-    ? `${formatoEntero(calle.vehiculos)} ${calle.vehiculos === 1 ? 'vehículo' : 'vehículos'}`
-    : 'sin cámara';
-  return `${calle.nombre}, ${cuenta}${calle.alerta ? ', en alerta' : ''}`;
+  return `${calle.nombre}, ${cuentaLeida(calle)}${calle.alerta ? ', en alerta' : ''}`;
 }

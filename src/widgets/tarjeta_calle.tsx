@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import type { Calle } from '../modelos/estado';
+import { lecturaCalle } from '../reglas/lectura_calle';
 import { PALETA } from '../tema';
 import { colorCalle } from './color_calle';
 import { formatoEntero } from './formato';
@@ -41,6 +42,7 @@ export function TarjetaCalle({ calle }: PropsTarjetaCalle) {
       activa={calle.activa}
       cuenta={calle.activa ? formatoEntero(calle.vehiculos) : '\u2013'}
       alerta={calle.alerta}
+      lectura={lecturaCalle(calle)}
     />
   );
 }
@@ -53,6 +55,7 @@ interface PropsCuerpo {
   readonly activa: boolean;
   readonly cuenta: string;
   readonly alerta: boolean;
+  readonly lectura: string;
 }
 
 // Every state brings new street records, mostly showing what was already shown: the card is
@@ -65,17 +68,14 @@ const Cuerpo = memo(function Cuerpo({
   activa,
   cuenta,
   alerta,
+  lectura,
 }: PropsCuerpo) {
   const borde = alerta ? PALETA.rojo : PALETA.borde;
   return (
     // Paper draws an outlined card's border as a 1-pixel overlay inside its edge, in the
     // style's borderColor.
     <Card mode="outlined" testID="tarjeta-calle" style={[estilos.tarjeta, { borderColor: borde }]}>
-      <View
-        accessible
-        accessibilityLabel={`${nombre}, ${insignia}, ${cuenta}`}
-        style={estilos.fila}
-      >
+      <View accessible accessibilityLabel={lectura} style={estilos.fila}>
         <View testID="barra-calle" style={[estilos.barra, { backgroundColor: color }]} />
         <View style={estilos.centro}>
           <Text style={estilos.nombre}>{nombre}</Text>
