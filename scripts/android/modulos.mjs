@@ -51,7 +51,9 @@ export function versionesRepetidas(copias) {
   }
   return [...porNombre]
     .filter(([, versiones]) => versiones.size > 1)
-    .map(([nombre, versiones]) => `${nombre} is installed in ${[...versiones].sort().join(' and ')}`);
+    .map(
+      ([nombre, versiones]) => `${nombre} is installed in ${[...versiones].sort().join(' and ')}`,
+    );
 }
 
 /**

@@ -8,7 +8,12 @@ describe('native modules of the Android build', () => {
   let raiz: string;
   afterEach(() => rmSync(raiz, { recursive: true, force: true }));
 
-  function paquete(carpeta: string, nombre: string, version: string, nativo: 'expo' | 'gradle' | null) {
+  function paquete(
+    carpeta: string,
+    nombre: string,
+    version: string,
+    nativo: 'expo' | 'gradle' | null,
+  ) {
     const dir = path.join(raiz, carpeta);
     mkdirSync(path.join(dir, 'android'), { recursive: true });
     writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: nombre, version }));

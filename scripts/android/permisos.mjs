@@ -35,10 +35,14 @@ export function permisosFusionados(app, librerias) {
 // The app reads a monitor on the LAN and posts notifications: nothing of where the phone is, what
 // it stores, what its camera sees, or drawing over other apps.
 const PROHIBIDOS = [
-  { clase: 'location', patron: /\.(ACCESS_(FINE|COARSE|BACKGROUND)_LOCATION|ACCESS_MEDIA_LOCATION)$/ },
+  {
+    clase: 'location',
+    patron: /\.(ACCESS_(FINE|COARSE|BACKGROUND)_LOCATION|ACCESS_MEDIA_LOCATION)$/,
+  },
   {
     clase: 'storage',
-    patron: /\.(READ|WRITE|MANAGE)_EXTERNAL_STORAGE$|\.READ_MEDIA_(IMAGES|VIDEO|AUDIO|VISUAL_USER_SELECTED)$/,
+    patron:
+      /\.(READ|WRITE|MANAGE)_EXTERNAL_STORAGE$|\.READ_MEDIA_(IMAGES|VIDEO|AUDIO|VISUAL_USER_SELECTED)$/,
   },
   { clase: 'camera', patron: /\.CAMERA$/ },
   { clase: 'overlay', patron: /\.SYSTEM_ALERT_WINDOW$/ },
@@ -51,7 +55,8 @@ export function faltasDePermisos(permisos) {
   const faltas = [];
   for (const permiso of [...permisos].sort()) {
     const prohibido = PROHIBIDOS.find((p) => p.patron.test(permiso));
-    if (prohibido) faltas.push(`${permiso}: ${prohibido.clase} permission, which the app never uses`);
+    if (prohibido)
+      faltas.push(`${permiso}: ${prohibido.clase} permission, which the app never uses`);
   }
   for (const permiso of NECESARIOS) {
     if (!permisos.has(permiso)) faltas.push(`${permiso} is missing`);
