@@ -188,6 +188,15 @@ function faltasDeHermes({ codigo, salida }, salidaExport) {
     .map((n) => `${n} is not Hermes bytecode`);
 }
 
+/** Font files among the export's assets, which it names by hash with the extension aside. */
+function fuentesExportadas(carpeta) {
+  const metadatos = path.join(carpeta, 'metadata.json');
+  if (!existsSync(metadatos)) return [];
+  return json(metadatos)
+    .fileMetadata.android.assets.filter((a) => /^(ttf|otf)$/i.test(a.ext))
+    .map((a) => `${a.path}.${a.ext}`);
+}
+
 const copia = mkdtempSync(path.join(tmpdir(), 'vialumen-android-'));
 try {
   for (const entrada of readdirSync(RAIZ)) {
@@ -236,6 +245,10 @@ try {
     );
 
   comprobar('the Android bundle compiles to Hermes bytecode', faltasDeHermes(hermes, salidaExport));
+  comprobar(
+    'the Android bundle carries no icon font (the icons are SVG paths)',
+    fuentesExportadas(salidaExport).map((f) => `${f} is bundled`),
+  );
 } finally {
   rmSync(copia, { recursive: true, force: true });
 }

@@ -20,9 +20,11 @@ import { construirTema, PALETA } from './tema';
 import { AvisoFormato } from './widgets/aviso_formato';
 import { BarraNavegacion } from './widgets/barra_navegacion';
 import { BarraSuperior } from './widgets/barra_superior';
+import { Icono } from './widgets/icono/icono';
 import { useVolverAlMapa } from './widgets/volver_al_mapa';
 
 const TEMA = construirTema();
+const AJUSTES_PAPER = { icon: Icono };
 
 /** Versions above this are a format newer than the one this app reads. */
 const VERSION_CONOCIDA = 1;
@@ -136,7 +138,7 @@ export function Principal() {
 export function Aplicacion() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={TEMA}>
+      <PaperProvider theme={TEMA} settings={AJUSTES_PAPER}>
         <StatusBar style="light" />
         <Principal />
       </PaperProvider>
