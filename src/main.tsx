@@ -20,6 +20,7 @@ import { construirTema, PALETA } from './tema';
 import { AvisoFormato } from './widgets/aviso_formato';
 import { BarraNavegacion } from './widgets/barra_navegacion';
 import { BarraSuperior } from './widgets/barra_superior';
+import { useServicioEnlace } from './widgets/usar_servicio_enlace';
 import { useVolverAlMapa } from './widgets/volver_al_mapa';
 
 const TEMA = construirTema();
@@ -101,6 +102,7 @@ export function Principal() {
   }, [_reconectar]);
 
   useVolverAlMapa(pestana, setPestana);
+  useServicioEnlace(direccion, avisos);
 
   useLayoutEffect(() => {
     if (estado !== null) sondear('estado');

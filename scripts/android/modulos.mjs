@@ -96,6 +96,7 @@ export const POR_INTEROP = {
  * One line for each linked React Native library that declares no codegenConfig and is not a
  * known interop case at the version read.
  * @param {{ nombre: string, version: string, expo: boolean, nuevaArquitectura?: boolean }[]} modulos
+ * @param {Record<string, string>} [excepciones] package name → the one version read
  */
 export function sinNuevaArquitectura(modulos, excepciones = POR_INTEROP) {
   return modulos

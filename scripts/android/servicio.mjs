@@ -13,7 +13,10 @@ const TIPOS = {
   ],
 };
 // React Native's headless task service takes a partial wake lock when it starts its task.
-const POR_TAREA_SIN_PANTALLA = ['android.permission.FOREGROUND_SERVICE', 'android.permission.WAKE_LOCK'];
+const POR_TAREA_SIN_PANTALLA = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.WAKE_LOCK',
+];
 
 function servicios(manifiesto) {
   const paquete = manifiesto?.manifest?.$?.package ?? '';

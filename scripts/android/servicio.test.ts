@@ -60,12 +60,7 @@ describe('foreground service of the release build', () => {
       BASE,
       [`${SERVICIO_ENLACE} declares no android:foregroundServiceType`],
     ],
-    [
-      'no service at all',
-      [],
-      BASE,
-      [`${SERVICIO_ENLACE} is not declared`],
-    ],
+    ['no service at all', [], BASE, [`${SERVICIO_ENLACE} is not declared`]],
   ])('%s', (_caso, servicios, permisos, faltas) => {
     expect(faltasDelServicio(new Map(servicios), new Set(permisos))).toEqual(faltas);
   });
