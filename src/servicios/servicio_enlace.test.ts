@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import ServicioNativo from 'react-native-background-actions';
@@ -66,6 +69,28 @@ describe('ServicioEnlace', () => {
 
   it('starts with the type the manifest declares for the service', () => {
     expect(TIPO_SERVICIO).toBe(jest.requireActual('../../plugins/servicio_enlace').TIPO);
+  });
+
+  it("relies on what the installed library's Android code does", () => {
+    const carpeta = path.dirname(require.resolve('react-native-background-actions/package.json'));
+    const java = (nombre: string) =>
+      readFileSync(
+        path.join(carpeta, 'android/src/main/java/com/asterinet/react/bgactions', nombre),
+        'utf8',
+      );
+    const tarea = java('RNBackgroundActionsTask.java');
+    // The channel it posts on, created low and given only a name and description from the options.
+    expect(tarea).toContain(`CHANNEL_ID = "${ID_CANAL_ENLACE}"`);
+    expect(tarea).toContain('new NotificationChannel(CHANNEL_ID, taskTitle, importance)');
+    expect(tarea).toContain('importance = NotificationManager.IMPORTANCE_LOW');
+    // A headless JS task service, with no timeout, allowed while the app is in the foreground.
+    expect(tarea).toContain('extends HeadlessJsTaskService');
+    expect(tarea).toMatch(/new HeadlessJsTaskConfig\([^;]*, 0, true\)/);
+    // Without a linkingURI a tap opens the app's launcher activity.
+    expect(tarea).toContain('getLaunchIntentForPackage(context.getPackageName())');
+    expect(java('BackgroundTaskOptions.java')).toMatch(
+      /case "remoteMessaging":[\s\S]*?FOREGROUND_SERVICE_TYPE_REMOTE_MESSAGING/,
+    );
   });
 
   it('leaves an existing channel, and the congestion channel, as they are', async () => {
