@@ -19,8 +19,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { clavesDesconocidas } from './android/esquema.mjs';
-import { copiasNativas, fueraDelSdk, versionesRepetidas } from './android/modulos.mjs';
+import {
+  copiasNativas,
+  fueraDelSdk,
+  sinNuevaArquitectura,
+  versionesRepetidas,
+} from './android/modulos.mjs';
 import { faltasDePermisos, permisosFusionados } from './android/permisos.mjs';
+import { faltasDelServicio, SERVICIO_ENLACE, serviciosFusionados } from './android/servicio.mjs';
 
 // The package has no ESM entry for this path.
 const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
@@ -127,6 +133,11 @@ async function comprobarProyecto(app, librerias) {
     `release permissions, app and ${librerias.length} library manifests merged: ${[...permisos].sort().join(', ')}`,
     faltasDePermisos(permisos),
   );
+  const servicios = serviciosFusionados(manifiesto, librerias);
+  comprobar(
+    `foreground service ${SERVICIO_ENLACE} is declared as ${servicios.get(SERVICIO_ENLACE)?.join('|') || 'no type'}, with the permissions its type needs`,
+    faltasDelServicio(servicios, permisos),
+  );
   comprobar(
     'release manifest allows cleartext traffic (http:// and ws:// on the LAN)',
     aplicacion.$['android:usesCleartextTraffic'] === 'true',
@@ -225,10 +236,8 @@ try {
     versionesRepetidas(copiasNativas(MODULOS)),
   );
   comprobar(
-    'linked React Native libraries support the new architecture (codegen)',
-    modulos
-      .filter((m) => !m.expo && !m.nuevaArquitectura)
-      .map((m) => `${m.nombre}@${m.version} declares no codegenConfig`),
+    'linked React Native libraries support the new architecture (codegen, or read to work through its interop layer)',
+    sinNuevaArquitectura(modulos),
   );
   comprobar(
     'app.json has only keys that Expo’s config types declare',

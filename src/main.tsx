@@ -21,6 +21,7 @@ import { AvisoFormato } from './widgets/aviso_formato';
 import { BarraNavegacion } from './widgets/barra_navegacion';
 import { BarraSuperior } from './widgets/barra_superior';
 import { Icono } from './widgets/icono/icono';
+import { useServicioEnlace } from './widgets/usar_servicio_enlace';
 import { useVolverAlMapa } from './widgets/volver_al_mapa';
 
 const TEMA = construirTema();
@@ -103,6 +104,7 @@ export function Principal() {
   }, [_reconectar]);
 
   useVolverAlMapa(pestana, setPestana);
+  useServicioEnlace(direccion, avisos);
 
   useLayoutEffect(() => {
     if (estado !== null) sondear('estado');

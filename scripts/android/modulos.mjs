@@ -78,3 +78,33 @@ export function fueraDelSdk(modulos, rangos, versionSdk) {
   }
   return faltas;
 }
+
+/**
+ * Libraries without codegen that are known to work under the new architecture through React
+ * Native's interop layer for legacy modules (on by default with the new architecture). Each entry
+ * names the one version whose source was read; another version fails the check until it is read
+ * again.
+ */
+export const POR_INTEROP = {
+  // A plain ReactContextBaseJavaModule (@ReactMethod start/stop/updateNotification, promises and
+  // maps only) and a HeadlessJsTaskService subclass, which finds its React context through
+  // ReactHost when bridgeless. No view, no C++, no direct bridge access.
+  'react-native-background-actions': '4.1.0',
+};
+
+/**
+ * One line for each linked React Native library that declares no codegenConfig and is not a
+ * known interop case at the version read.
+ * @param {{ nombre: string, version: string, expo: boolean, nuevaArquitectura?: boolean }[]} modulos
+ * @param {Record<string, string>} [excepciones] package name → the one version read
+ */
+export function sinNuevaArquitectura(modulos, excepciones = POR_INTEROP) {
+  return modulos
+    .filter((m) => !m.expo && !m.nuevaArquitectura)
+    .filter((m) => excepciones[m.nombre] !== m.version)
+    .map((m) =>
+      excepciones[m.nombre] === undefined
+        ? `${m.nombre}@${m.version} declares no codegenConfig`
+        : `${m.nombre}@${m.version} declares no codegenConfig; ${excepciones[m.nombre]} was read to work under the interop layer, read this version too`,
+    );
+}

@@ -2,7 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { copiasNativas, fueraDelSdk, versionesRepetidas } from './modulos.mjs';
+import {
+  copiasNativas,
+  fueraDelSdk,
+  sinNuevaArquitectura,
+  versionesRepetidas,
+} from './modulos.mjs';
 
 describe('native modules of the Android build', () => {
   let raiz: string;
@@ -62,5 +67,34 @@ describe('native modules of the Android build', () => {
     [{ nombre: '@maplibre/maplibre-react-native', version: '11.5.1', expo: false }, []],
   ])('%j against SDK 57.0.34 gives %j', (modulo, faltas) => {
     expect(fueraDelSdk([modulo], rangos, '57.0.34')).toEqual(faltas);
+  });
+
+  const interop = { 'lib-heredada': '4.1.0' };
+  it.each([
+    [{ nombre: 'con-codegen', version: '1.0.0', expo: false, nuevaArquitectura: true }, []],
+    [{ nombre: 'expo-font', version: '57.0.4', expo: true, nuevaArquitectura: false }, []],
+    [
+      { nombre: 'sin-codegen', version: '1.0.0', expo: false, nuevaArquitectura: false },
+      ['sin-codegen@1.0.0 declares no codegenConfig'],
+    ],
+    [{ nombre: 'lib-heredada', version: '4.1.0', expo: false, nuevaArquitectura: false }, []],
+    [
+      { nombre: 'lib-heredada', version: '4.2.0', expo: false, nuevaArquitectura: false },
+      [
+        'lib-heredada@4.2.0 declares no codegenConfig; 4.1.0 was read to work under the interop layer, read this version too',
+      ],
+    ],
+  ])('new architecture: %j gives %j', (modulo, faltas) => {
+    expect(sinNuevaArquitectura([modulo], interop)).toEqual(faltas);
+  });
+
+  it('lets through no library without codegen but the one read, at the version installed', () => {
+    const instalada = require('react-native-background-actions/package.json').version;
+    expect(
+      sinNuevaArquitectura([
+        { nombre: 'react-native-background-actions', version: instalada, expo: false },
+        { nombre: 'react-native-otra', version: instalada, expo: false },
+      ]),
+    ).toEqual([`react-native-otra@${instalada} declares no codegenConfig`]);
   });
 });

@@ -37,7 +37,8 @@ export function permisosFusionados(app, librerias) {
 const PROHIBIDOS = [
   {
     clase: 'location',
-    patron: /\.(ACCESS_(FINE|COARSE|BACKGROUND)_LOCATION|ACCESS_MEDIA_LOCATION)$/,
+    patron:
+      /\.(ACCESS_(FINE|COARSE|BACKGROUND)_LOCATION|ACCESS_MEDIA_LOCATION|FOREGROUND_SERVICE_LOCATION)$/,
   },
   {
     clase: 'storage',
