@@ -58,7 +58,7 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/', pathNot: PRUEBAS },
       to: {
-        path: ['^(jest|demo|bench|e2e|integracion|scripts)/'],
+        path: ['^(jest|demo|bench|e2e|integracion|scripts|plugins)/'],
       },
     },
     {

@@ -13,8 +13,13 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/demo/**/*.test.ts', '<rootDir>/integracion/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      testMatch: [
+        '<rootDir>/demo/**/*.test.ts',
+        '<rootDir>/integracion/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
+      ],
+      transform: { '\\.m?[jt]sx?$': 'babel-jest' },
     },
   ],
 };

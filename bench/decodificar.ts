@@ -6,10 +6,11 @@ const RONDAS = 21;
 
 export interface MedidaDecodificacion {
   readonly calles: number;
+  readonly puntos: number;
   readonly bytes: number;
   readonly parseUs: number;
   readonly completoUs: number;
-  /** Median of the per-round ratios; goal: at most 1.5. */
+  /** Median of the per-round ratios; goal: at most 1.2. */
   readonly razon: number;
 }
 
@@ -33,9 +34,10 @@ function porMensaje(repeticiones: number, trabajo: () => unknown): number {
   return Number(process.hrtime.bigint() - inicio) / 1000 / repeticiones;
 }
 
-export function medirDecodificacion(calles: number): MedidaDecodificacion {
-  const texto = mensajeEstado(calles);
-  const repeticiones = Math.max(20, Math.round(100_000 / calles));
+export function medirDecodificacion(calles: number, puntos = 20): MedidaDecodificacion {
+  const texto = mensajeEstado(calles, puntos);
+  // About 4 MB parsed per round and side, whatever the message's size.
+  const repeticiones = Math.max(3, Math.round(4_000_000 / texto.length));
   const parse: number[] = [];
   const completo: number[] = [];
   const razones: number[] = [];
@@ -49,6 +51,7 @@ export function medirDecodificacion(calles: number): MedidaDecodificacion {
   }
   return {
     calles,
+    puntos,
     bytes: Buffer.byteLength(texto),
     parseUs: mediana(parse),
     completoUs: mediana(completo),

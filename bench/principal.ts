@@ -27,13 +27,24 @@ async function principal(): Promise<void> {
     console.error(texto.split('\n')[0]);
   };
 
-  const decodificacion = [6, 100, 500].map(medirDecodificacion);
+  const decodificacion = [
+    ...[6, 100, 500, 1000].map((calles) => medirDecodificacion(calles, 20)),
+    ...[6, 100, 1000].map((calles) => medirDecodificacion(calles, 200)),
+  ];
   decir(
-    '### Decoding one state message (20 points a street)\n\n' +
+    '### Decoding one state message\n\n' +
       tabla(
-        ['streets', 'bytes', 'JSON.parse µs', 'with records µs', 'ratio (goal ≤ 1.5)'],
+        [
+          'streets',
+          'points a street',
+          'bytes',
+          'JSON.parse µs',
+          'with records µs',
+          'ratio (goal ≤ 1.2)',
+        ],
         decodificacion.map((m) => [
           m.calles,
+          m.puntos,
           m.bytes,
           m.parseUs.toFixed(0),
           m.completoUs.toFixed(0),

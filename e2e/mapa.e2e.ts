@@ -98,11 +98,11 @@ test('the map draws the streets, selects by bubble and re-centres', async ({
   };
   expect(await distanciaAlFondo()).toBe(18);
   await page.getByRole('button', { name: /^Calle Oriente/ }).click();
-  await expect(page.getByLabel('Calle Oriente, MEDIO, 9')).toBeVisible();
+  await expect(page.getByLabel('Calle Oriente, nivel MEDIO, 9 vehículos.')).toBeVisible();
   expect(await distanciaAlFondo()).toBe(110);
   await page.screenshot({ path: testInfo.outputPath('mapa-tarjeta.png') });
   await page.mouse.click(40, 200);
-  await expect(page.getByLabel('Calle Oriente, MEDIO, 9')).toHaveCount(0);
+  await expect(page.getByLabel('Calle Oriente, nivel MEDIO, 9 vehículos.')).toHaveCount(0);
   expect(await distanciaAlFondo()).toBe(18);
 
   // After a pan the button brings the intersection back where it was.

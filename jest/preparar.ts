@@ -18,6 +18,26 @@ jest.mock('expo-notifications', () => ({
   ),
 }));
 
+// react-native-background-actions: a recording fake of the foreground service. Like the library it
+// refuses to retitle a service that is not running.
+jest.mock('react-native-background-actions', () => {
+  let corriendo = false;
+  const servicio = {
+    start: jest.fn(async (_tarea: () => Promise<void>, _opciones: object) => {
+      corriendo = true;
+    }),
+    stop: jest.fn(async () => {
+      corriendo = false;
+    }),
+    updateNotification: jest.fn(async (_datos: object) => {
+      if (!corriendo)
+        throw new Error('A BackgroundAction must be running before updating the notification');
+    }),
+    isRunning: jest.fn(() => corriendo),
+  };
+  return { __esModule: true, default: servicio };
+});
+
 // @maplibre/maplibre-react-native: plain views that keep every prop they are given, a recording
 // camera, and a register of mounts (a new state must not remount the map, source or layer). As on
 // a phone the map only counts as loaded once a test fires 'didFinishLoadingMap' on it.

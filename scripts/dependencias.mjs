@@ -4,7 +4,17 @@ import path from 'node:path';
 
 import { RAIZ } from './preparar.mjs';
 
-const CARPETAS = ['index.ts', 'src', 'jest', 'e2e', 'bench', 'demo', 'integracion', 'scripts'];
+const CARPETAS = [
+  'index.ts',
+  'src',
+  'jest',
+  'e2e',
+  'bench',
+  'demo',
+  'integracion',
+  'scripts',
+  'plugins',
+];
 const r = spawnSync(
   path.join(RAIZ, 'node_modules', '.bin', 'depcruise'),
   ['--config', '.dependency-cruiser.cjs', ...CARPETAS],

@@ -7,7 +7,15 @@ import { RAIZ } from './preparar.mjs';
 
 export const DIST = path.join(RAIZ, 'dist');
 const MARCA = path.join(DIST, '.construido');
-const FUENTES = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+const FUENTES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function masReciente(ruta) {
   if (!existsSync(ruta)) return 0;

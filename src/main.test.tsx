@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import ServicioNativo from 'react-native-background-actions';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Conexion as ConexionFalsa } from '../jest/conexion_falsa';
@@ -10,6 +11,7 @@ import type { Estado } from './modelos/estado';
 import type { VistaAlertas } from './modelos/lista_alertas';
 import { Avisos } from './servicios/avisos';
 import { EstadoConexion } from './servicios/conexion';
+import { ServicioEnlace } from './servicios/servicio_enlace';
 import { construirTema } from './tema';
 
 jest.mock('./servicios/conexion', () => require('../jest/conexion_falsa'));
@@ -254,4 +256,71 @@ describe('Principal', () => {
       expect(mostrarAviso).toHaveBeenCalledTimes(avisos ? 1 : 0);
     },
   );
+});
+
+describe('the foreground service that keeps alerts coming in the background', () => {
+  const nativo = jest.mocked(ServicioNativo);
+  /** Whether a service runs, and the address its notification names. */
+  const servicio = () => ({
+    corre: nativo.isRunning(),
+    arranques: nativo.start.mock.calls.length,
+    texto: nativo.updateNotification.mock.calls.at(-1)?.[0],
+  });
+  const nombra = (direccion: string) => ({ taskDesc: `Recibiendo alertas de ${direccion}` });
+
+  beforeEach(async () => {
+    await nativo.stop();
+    ServicioEnlace._corriendo = false;
+    ServicioEnlace._direccion = null;
+    for (const f of [nativo.start, nativo.stop, nativo.updateNotification]) f.mockClear();
+  });
+
+  it.each<[string, { direccion?: string; avisos?: boolean }, boolean]>([
+    ['a stored address with the switch on runs it', { direccion: 'a:1', avisos: true }, true],
+    ['the switch absent counts as on', { direccion: 'a:1' }, true],
+    ['the switch off runs none', { direccion: 'a:1', avisos: false }, false],
+    ['no address runs none', { avisos: true }, false],
+  ])('at start: %s', async (_caso, ajustes, corre) => {
+    await mostrar(ajustes);
+    expect(servicio()).toEqual(
+      corre
+        ? { corre: true, arranques: 1, texto: nombra('a:1') }
+        : { corre: false, arranques: 0, texto: undefined },
+    );
+  });
+
+  it('follows each save: off stops it, on starts it, a new address retitles it without a second start', async () => {
+    await mostrar({ direccion: 'a:1' });
+    pestana('Conexión');
+
+    await guardar('a:1', false);
+    expect(servicio()).toMatchObject({ corre: false, arranques: 1 });
+    await guardar('a:1', true);
+    expect(servicio()).toEqual({ corre: true, arranques: 2, texto: nombra('a:1') });
+    await guardar('b:2', true);
+    expect(servicio()).toEqual({ corre: true, arranques: 2, texto: nombra('b:2') });
+    await guardar('', true);
+    expect(servicio()).toMatchObject({ corre: false, arranques: 2 });
+    expect(nativo.stop).toHaveBeenCalledTimes(2);
+  });
+
+  it('the link stays the one Principal owns: the service makes none of its own', async () => {
+    await mostrar({ direccion: 'a:1' });
+    pestana('Conexión');
+    await guardar('b:2', true);
+    expect(servicio().corre).toBe(true);
+    expect(ConexionFalsa.instancias.map((c) => [c.direccion, c.cerrada])).toEqual([
+      ['a:1', true],
+      ['b:2', false],
+    ]);
+  });
+
+  it('stops when Principal goes away', async () => {
+    const vista = await mostrar({ direccion: 'a:1' });
+    expect(servicio().corre).toBe(true);
+    vista.unmount();
+    await vaciar();
+    expect(servicio().corre).toBe(false);
+    expect(nativo.stop).toHaveBeenCalledTimes(1);
+  });
 });

@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, PaperProvider, Text, TouchableRipple } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PantallaConfiguracion } from './pantallas/configuracion';
@@ -23,16 +23,15 @@ import { Enlace, type Instantanea } from './servicios/enlace';
 import { sondear } from './servicios/sonda';
 import { construirTema, PALETA } from './tema';
 import { AvisoFormato } from './widgets/aviso_formato';
+import { BarraNavegacion } from './widgets/barra_navegacion';
 import { BarraSuperior } from './widgets/barra_superior';
 import { useMostrada } from './widgets/ganchos';
+import { Icono } from './widgets/icono/icono';
+import { useServicioEnlace } from './widgets/usar_servicio_enlace';
+import { useVolverAlMapa } from './widgets/volver_al_mapa';
 
 const TEMA = construirTema();
-
-const PESTANAS = [
-  { key: 'mapa', title: 'Mapa', focusedIcon: 'map-outline' },
-  { key: 'calles', title: 'Calles', focusedIcon: 'format-list-bulleted' },
-  { key: 'conexion', title: 'Conexión', focusedIcon: 'cog-outline' },
-];
+const AJUSTES_PAPER = { icon: Icono };
 
 /** Versions above this are a format newer than the one this app reads. */
 const VERSION_CONOCIDA = 1;
@@ -78,6 +77,9 @@ export function Principal() {
     return () => propio.detener();
   }, [mostrada]);
 
+  useVolverAlMapa(pestana, elegirPestana);
+  useServicioEnlace(direccion, avisos);
+
   useLayoutEffect(() => {
     if (estado !== null) sondear('estado');
   }, [estado]);
@@ -98,26 +100,7 @@ export function Principal() {
       <BarraSuperior estadoConexion={estadoConexion} direccion={direccion} />
       {estado !== null && estado.version > VERSION_CONOCIDA && <AvisoFormato />}
       <View style={estilos.cuerpo}>{cuerpo}</View>
-      <BottomNavigation.Bar
-        navigationState={{ index: pestana, routes: PESTANAS }}
-        onTabPress={({ route }) => elegirPestana(PESTANAS.findIndex((p) => p.key === route.key))}
-        style={estilos.navegacion}
-        activeIndicatorStyle={estilos.indicador}
-        // aria-* props as well, since the web build does not read accessibilityState.
-        renderTouchable={({ key, accessibilityState, accessibilityLabel, ...props }) => (
-          <TouchableRipple
-            key={key}
-            {...props}
-            aria-selected={accessibilityState?.selected}
-            aria-label={accessibilityLabel}
-          />
-        )}
-        renderLabel={({ route }) => (
-          <Text variant="labelMedium" style={estilos.etiqueta}>
-            {route.title}
-          </Text>
-        )}
-      />
+      <BarraNavegacion pestana={pestana} alElegir={elegirPestana} />
     </View>
   );
 }
@@ -125,7 +108,7 @@ export function Principal() {
 function Aplicacion() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={TEMA}>
+      <PaperProvider theme={TEMA} settings={AJUSTES_PAPER}>
         <StatusBar style="light" />
         <Principal />
       </PaperProvider>
@@ -155,7 +138,4 @@ export async function main(): Promise<void> {
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: PALETA.fondo },
   cuerpo: { flex: 1 },
-  navegacion: { backgroundColor: PALETA.barra },
-  indicador: { backgroundColor: PALETA.indicador },
-  etiqueta: { color: PALETA.textoSecundario, textAlign: 'center' },
 });

@@ -5,6 +5,12 @@ import { PALETA } from './reglas/paleta';
 // The palette's home is the rules' layer, below the theme; callers keep importing it from here.
 export { argb, COLOR_CONEXION, COLOR_NIVEL, PALETA } from './reglas/paleta';
 
+/**
+ * The largest font scale for text inside a box of fixed height (the app bar's two lines, the map's
+ * bubbles, the tab labels). Android lets the user go to 2×; past this the text would leave its box.
+ */
+export const ESCALA_TEXTO_MAXIMA = 1.3;
+
 /** Paper's MD3 dark theme with the app's roles; used in light and dark system modes alike. */
 export function construirTema(): MD3Theme {
   return {

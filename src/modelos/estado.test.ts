@@ -48,6 +48,12 @@ const EJEMPLO_ALERTA = {
 
 const calle = (campos: ObjetoJson) => Estado.desdeJson({ calles: [campos] }).calles[0]!;
 
+/** A street's fields as its readers see them: `geo` as points, without the compact pairs. */
+function campos(c: Calle) {
+  const { puntos: _puntos, ...resto } = c;
+  return { ...resto, geo: c.geo };
+}
+
 describe('the example messages', () => {
   it('decode a state', () => {
     const estado = Estado.desdeJson(EJEMPLO_ESTADO);
@@ -59,7 +65,7 @@ describe('the example messages', () => {
       callesActivas: 1,
       enAlerta: 1,
     });
-    expect(estado.calles.map((c) => ({ ...c }))).toEqual([
+    expect(estado.calles.map(campos)).toEqual([
       {
         id: 1,
         nombre: 'Avenida Norte',
@@ -197,7 +203,7 @@ describe('rules', () => {
   it('street list: non-objects are skipped', () => {
     const estado = Estado.desdeJson({ calles: [1, 'texto', null, [2], { id: 7 }] });
     expect(estado.calles).toHaveLength(1);
-    expect({ ...estado.calles[0] }).toEqual({
+    expect(campos(estado.calles[0]!)).toEqual({
       id: 7,
       nombre: 'Calle',
       activa: false,
@@ -213,11 +219,20 @@ describe('rules', () => {
   });
 
   it('point list: latitude first, short or non-array items skipped', () => {
-    expect(calle({ geo: [[1, 2, 3], [4], 'texto', [5, 6]] }).geo).toEqual([
+    const conSobrantes = calle({ geo: [[1, 2, 3], [4], 'texto', [5, 6]] });
+    expect(conSobrantes.geo).toEqual([
       { latitud: 1, longitud: 2 },
       { latitud: 5, longitud: 6 },
     ]);
-    expect(calle({ geo: [[91, 200]] }).geo).toEqual([{ latitud: 91, longitud: 200 }]);
+    // The map and the centre read the pairs: they must hold exactly the points kept.
+    expect(conSobrantes.puntos).toEqual([
+      [1, 2],
+      [5, 6],
+    ]);
+    const pares = calle({ geo: [[91, 200]] });
+    expect(pares.geo).toEqual([{ latitud: 91, longitud: 200 }]);
+    expect(pares.puntos).toEqual([[91, 200]]);
+    expect(pares.geo).toBe(pares.geo);
   });
 
   it('a zone is subtracted to reach UTC', () => {

@@ -2,7 +2,7 @@ import { centroDeLineas } from './centro';
 import { detalleCalle } from './detalle';
 import { FechaHora } from './fecha_hora';
 import { Nivel, nivelDesdeEntero } from './nivel';
-import type { PuntoGeo } from './punto_geo';
+import type { PuntoGeo, Puntos } from './punto_geo';
 import {
   ErrorDeFormato,
   esObjeto,
@@ -16,7 +16,7 @@ import {
   type ObjetoJson,
 } from './json';
 
-export { ErrorDeFormato, FechaHora, Nivel, type ObjetoJson, type PuntoGeo };
+export { ErrorDeFormato, FechaHora, Nivel, type ObjetoJson, type PuntoGeo, type Puntos };
 
 function leerHora(objeto: ObjetoJson): FechaHora {
   return FechaHora.desdeTexto(leerTexto(objeto, 'hora', ''));
@@ -26,22 +26,38 @@ function leerNivel(objeto: ObjetoJson): Nivel {
   return nivelDesdeEntero(leerEntero(objeto, 'nivel', 0));
 }
 
-/** Latitude first, the reverse of GeoJSON. Non-arrays and arrays of fewer than 2 items are skipped. */
-function leerPuntos(objeto: ObjetoJson): readonly PuntoGeo[] {
-  const puntos: PuntoGeo[] = [];
+/** Points are read as often as states arrive: the frozen `geo` list is built on first read only. */
+const geoLeido = new WeakMap<Calle, readonly PuntoGeo[]>();
+
+/**
+ * Non-arrays and arrays of fewer than 2 items are skipped; a point whose first two items are not
+ * numbers makes the message unusable. A list of plain pairs, the monitor's usual form, is kept as
+ * parsed, without a copy.
+ */
+function leerPuntos(objeto: ObjetoJson): Puntos {
   const lista = leerLista(objeto, 'geo');
+  let soloPares = true;
   // Plain indexing, no iterators: this runs for every point of every state.
   for (let i = 0; i < lista.length; i++) {
     const elemento = lista[i];
-    if (!Array.isArray(elemento) || elemento.length < 2) continue;
-    const latitud: unknown = elemento[0];
-    const longitud: unknown = elemento[1];
-    if (typeof latitud !== 'number' || typeof longitud !== 'number') {
+    if (!Array.isArray(elemento) || elemento.length < 2) {
+      soloPares = false;
+      continue;
+    }
+    if (typeof elemento[0] !== 'number' || typeof elemento[1] !== 'number') {
       throw new ErrorDeFormato('"geo" debe tener números en sus dos primeras posiciones');
     }
-    puntos.push(Object.freeze({ latitud, longitud }));
+    if (elemento.length !== 2) soloPares = false;
   }
-  return Object.freeze(puntos);
+  if (soloPares) return lista as unknown as Puntos;
+  const puntos: [number, number][] = [];
+  for (let i = 0; i < lista.length; i++) {
+    const elemento = lista[i];
+    if (Array.isArray(elemento) && elemento.length >= 2) {
+      puntos.push([elemento[0] as number, elemento[1] as number]);
+    }
+  }
+  return puntos;
 }
 
 export class Calle {
@@ -56,9 +72,22 @@ export class Calle {
     readonly porDensidad: boolean,
     readonly largoM: number,
     readonly alerta: boolean,
-    readonly geo: readonly PuntoGeo[],
+    /** The street's line as parsed pairs, for the map and the centre. */
+    readonly puntos: Puntos,
   ) {
     Object.freeze(this);
+  }
+
+  /** The street's line as frozen points, in message order; built on first read, then kept. */
+  get geo(): readonly PuntoGeo[] {
+    let geo = geoLeido.get(this);
+    if (geo === undefined) {
+      geo = Object.freeze(
+        this.puntos.map(([latitud, longitud]) => Object.freeze({ latitud, longitud })),
+      );
+      geoLeido.set(this, geo);
+    }
+    return geo;
   }
 
   /** The street card's detail line, computed anew on every read. */

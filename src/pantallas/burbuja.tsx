@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Calle } from '../modelos/estado';
-import { PALETA } from '../tema';
+import { ESCALA_TEXTO_MAXIMA, PALETA } from '../tema';
 import { estiloBurbuja } from './estilo_mapa';
 
 export interface PropsBurbuja {
@@ -38,7 +38,7 @@ const Pildora = memo(function Pildora({
         { backgroundColor: relleno, borderColor: colorBorde, borderWidth: anchoBorde },
       ]}
     >
-      <Text style={estilos.texto} numberOfLines={1}>
+      <Text style={estilos.texto} numberOfLines={1} maxFontSizeMultiplier={ESCALA_TEXTO_MAXIMA}>
         {texto}
       </Text>
     </View>

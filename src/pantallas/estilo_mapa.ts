@@ -1,6 +1,7 @@
 import type { Calle } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';
 import { colorCalle } from '../reglas/calle';
+import { cuentaLeida } from '../reglas/lectura_calle';
 import { PALETA } from '../tema';
 
 type CalleDibujada = Pick<Calle, 'activa' | 'nivel' | 'alerta'>;
@@ -52,8 +53,5 @@ export function estiloBurbuja(calle: CalleDibujada & Pick<Calle, 'vehiculos'>): 
 export function etiquetaBurbuja(
   calle: Pick<Calle, 'nombre' | 'activa' | 'vehiculos' | 'alerta'>,
 ): string {
-  const cuenta = calle.activa
-    ? `${formatoEntero(calle.vehiculos)} ${calle.vehiculos === 1 ? 'vehículo' : 'vehículos'}`
-    : 'sin cámara';
-  return `${calle.nombre}, ${cuenta}${calle.alerta ? ', en alerta' : ''}`;
+  return `${calle.nombre}, ${cuentaLeida(calle)}${calle.alerta ? ', en alerta' : ''}`;
 }

@@ -5,7 +5,7 @@ export const CENTRO_FIJO: PuntoGeo = Object.freeze({ latitud: -34.98279, longitu
 
 /** Streets with a line to draw (2 points or more), in the monitor's order. */
 export function callesDibujadas(estado: Estado | null): readonly Calle[] {
-  return estado === null ? [] : estado.calles.filter((calle) => calle.geo.length >= 2);
+  return estado === null ? [] : estado.calles.filter((calle) => calle.puntos.length >= 2);
 }
 
 /**

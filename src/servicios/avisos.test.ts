@@ -57,12 +57,12 @@ describe('Avisos.iniciar', () => {
       importance: Notifications.AndroidImportance.HIGH,
       showBadge: true,
       bypassDnd: false,
-      sound: 'default',
       enableVibrate: true,
       enableLights: false,
       audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
     });
     expect(llamada(servicio.setNotificationChannelAsync)[1]).not.toHaveProperty('groupId');
+    expect(llamada(servicio.setNotificationChannelAsync)[1]).not.toHaveProperty('sound');
     expect(Notifications.AndroidAudioUsage.NOTIFICATION).toBe(5);
 
     const [manejador] = llamada(servicio.setNotificationHandler);
@@ -171,7 +171,7 @@ describe('Avisos.mostrar', () => {
         title: 'Congestión en Avenida Norte',
         body: '<b>12 vehículos</b> & subiendo',
         priority: Notifications.AndroidNotificationPriority.HIGH,
-        sound: 'default',
+        sound: true,
         autoDismiss: true,
         sticky: false,
       },

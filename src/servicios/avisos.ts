@@ -17,13 +17,14 @@ type ServicioAvisos = Pick<
 const ID_CANAL = 'congestion';
 
 // No vibration pattern and no group: the system's default pattern, and the channel stands alone.
+// No sound either: a named one, "default" included, is looked up as a file of the app's own and
+// logged as missing; with none the channel takes the system's default notification sound.
 const CANAL: Notifications.NotificationChannelInput = {
   name: 'Alertas de congestión',
   description: 'Avisa cuando una calle se mantiene congestionada.',
   importance: Notifications.AndroidImportance.HIGH,
   showBadge: true,
   bypassDnd: false,
-  sound: 'default',
   enableVibrate: true,
   enableLights: false,
   audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
@@ -72,7 +73,8 @@ export class Avisos {
         // Android shows the body as plain text, also in the expanded big-text view.
         body: alerta.resumen,
         priority: Notifications.AndroidNotificationPriority.HIGH,
-        sound: 'default',
+        // true is the default sound; a text would be looked up as a sound file.
+        sound: true,
         autoDismiss: true,
         sticky: false,
       },

@@ -233,22 +233,4 @@ describe('Enlace', () => {
     expect(mostrarAviso).toHaveBeenCalledTimes(1);
     expect(enlace.instantanea().alertas).toHaveLength(2);
   });
-
-  it('tells when the address whose alerts raise notifications changes, and only then', async () => {
-    const alCambiarAvisos = jest.fn();
-    const { enlace } = crear({ alCambiarAvisos });
-    enlace.cambiar('a:1', true);
-    await vaciarPromesas();
-    ultima().publicarEstado({ version: 1 });
-    ultima().publicarAlerta({ calle: 'Norte' });
-    await vaciarPromesas();
-    enlace.cambiar('a:1', true);
-    enlace.cambiar('a:1', false);
-    enlace.cambiar('b:2', false);
-    enlace.cambiar('b:2', true);
-    enlace.cambiar('', true);
-    enlace.cambiar('c:3', true);
-    enlace.detener();
-    expect(alCambiarAvisos.mock.calls).toEqual([['a:1'], [null], ['b:2'], [null], ['c:3'], [null]]);
-  });
 });

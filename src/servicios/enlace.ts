@@ -23,12 +23,6 @@ export interface OpcionesEnlace {
   readonly crearConexion?: (direccion: string) => ConexionMonitor;
   /** Raises one alert's notification; `Avisos.mostrar` by default. */
   readonly mostrarAviso?: (alerta: Alerta) => Promise<void>;
-  /**
-   * Told the address whose alerts must raise notifications, or null when none must (no address,
-   * or the switch off), each time that changes: the hook for anything that keeps notifications
-   * alive while the app is in the background.
-   */
-  readonly alCambiarAvisos?: (direccion: string | null) => void;
 }
 
 const INICIAL: Instantanea = Object.freeze({
@@ -39,11 +33,6 @@ const INICIAL: Instantanea = Object.freeze({
   avisos: true,
 });
 
-/** The address whose alerts must raise notifications, or null. */
-function avisosPara({ direccion, avisos }: Pick<Instantanea, 'direccion' | 'avisos'>) {
-  return direccion !== '' && avisos ? direccion : null;
-}
-
 /**
  * Owns the app's one link to the monitor outside React: the `Conexion`, its three subscriptions,
  * the latest data it brought, and the switch that decides whether alerts raise notifications.
@@ -52,7 +41,6 @@ function avisosPara({ direccion, avisos }: Pick<Instantanea, 'direccion' | 'avis
 export class Enlace {
   private readonly crearConexion: (direccion: string) => ConexionMonitor;
   private readonly mostrarAviso: (alerta: Alerta) => Promise<void>;
-  private readonly alCambiarAvisos: ((direccion: string | null) => void) | undefined;
 
   private actual: Instantanea = INICIAL;
   private readonly oyentes = new Set<() => void>();
@@ -61,13 +49,11 @@ export class Enlace {
   private cola: Promise<void> = Promise.resolve();
   private turno = 0;
   private detenido = false;
-  private avisosAnunciados: string | null = null;
 
   constructor(opciones: OpcionesEnlace = {}) {
     this.crearConexion = opciones.crearConexion ?? ((direccion) => new Conexion(direccion));
     // Looked up per alert, so a spy on Avisos still sees the calls.
     this.mostrarAviso = opciones.mostrarAviso ?? ((alerta) => Avisos.mostrar(alerta));
-    this.alCambiarAvisos = opciones.alCambiarAvisos;
   }
 
   /** For `useSyncExternalStore`. */
@@ -102,7 +88,6 @@ export class Enlace {
     void this.conexion?.cerrar().catch(() => {});
     this.conexion = null;
     this.oyentes.clear();
-    this._anunciarAvisos(null);
   }
 
   private _vigente(turno: number): boolean {
@@ -149,12 +134,5 @@ export class Enlace {
     if (this.detenido) return;
     this.actual = Object.freeze({ ...this.actual, ...cambios });
     for (const oyente of [...this.oyentes]) oyente();
-    this._anunciarAvisos(avisosPara(this.actual));
-  }
-
-  private _anunciarAvisos(direccion: string | null): void {
-    if (direccion === this.avisosAnunciados) return;
-    this.avisosAnunciados = direccion;
-    this.alCambiarAvisos?.(direccion);
   }
 }

@@ -3,7 +3,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import type { EstadoConexion } from '../modelos/estado_conexion';
 import { textoEstado } from '../reglas/texto_estado';
-import { COLOR_CONEXION, PALETA } from '../tema';
+import { COLOR_CONEXION, ESCALA_TEXTO_MAXIMA, PALETA } from '../tema';
 
 interface Props {
   readonly estadoConexion: EstadoConexion;
@@ -16,7 +16,12 @@ export function BarraSuperior({ estadoConexion, direccion }: Props) {
   return (
     <Appbar.Header style={estilos.barra} elevated={false} mode="small">
       <View style={estilos.titulo}>
-        <Text variant="titleLarge" style={estilos.nombre} accessibilityRole="header">
+        <Text
+          variant="titleLarge"
+          style={estilos.nombre}
+          accessibilityRole="header"
+          maxFontSizeMultiplier={ESCALA_TEXTO_MAXIMA}
+        >
           Vialumen
         </Text>
         <View style={estilos.linea} accessibilityLiveRegion="polite" aria-live="polite">
@@ -24,7 +29,13 @@ export function BarraSuperior({ estadoConexion, direccion }: Props) {
             testID="punto-conexion"
             style={[estilos.punto, { backgroundColor: COLOR_CONEXION[estadoConexion] }]}
           />
-          <Text variant="bodySmall" style={estilos.estado} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            variant="bodySmall"
+            style={estilos.estado}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            maxFontSizeMultiplier={ESCALA_TEXTO_MAXIMA}
+          >
             {texto}
           </Text>
         </View>

@@ -46,9 +46,13 @@ describe('TarjetaCalle', () => {
   });
 
   it.each<[string, ObjetoJson, string]>([
-    ['count', { vehiculos: 13 }, 'Avenida Norte, ALTO, 13'],
-    ['level name', { nivel_nombre: 'MUY ALTO' }, 'Avenida Norte, MUY ALTO, 12'],
-    ['camera', { activa: false }, 'Avenida Norte, SIN DATOS, \u2013'],
+    ['count', { vehiculos: 13 }, 'Avenida Norte, nivel ALTO, 13 vehículos, en alerta.'],
+    [
+      'level name',
+      { nivel_nombre: 'MUY ALTO' },
+      'Avenida Norte, nivel MUY ALTO, 12 vehículos, en alerta.',
+    ],
+    ['camera', { activa: false }, 'Avenida Norte, sin cámara, en alerta.'],
   ])('a new record with another %s redraws the card', (_, cambio, etiqueta) => {
     const tarjeta = (campos: ObjetoJson) => (
       <PaperProvider theme={construirTema()}>
@@ -92,9 +96,14 @@ describe('TarjetaCalle', () => {
     expect(mostrar({ ...NORTE, activa, alerta: false }).borde.borderColor).toBe(PALETA.borde);
   });
 
-  it('reads as one element: name, level text and count', () => {
+  it('reads as one sentence: name, level, count and alert, never the dash', () => {
     mostrar(NORTE);
-    expect(screen.getByLabelText('Avenida Norte, ALTO, 12')).toHaveProp('accessible', true);
+    expect(screen.getByLabelText('Avenida Norte, nivel ALTO, 12 vehículos, en alerta.')).toHaveProp(
+      'accessible',
+      true,
+    );
+    mostrar({ ...NORTE, activa: false, alerta: false });
+    expect(screen.getByLabelText('Avenida Norte, sin cámara.')).toHaveProp('accessible', true);
   });
 
   it('wraps a long name in the middle column and keeps the badge and count at the end', () => {

@@ -5,6 +5,7 @@ import { Card, Text } from 'react-native-paper';
 import type { Calle } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';
 import { colorCalle, textoInsignia } from '../reglas/calle';
+import { lecturaCalle } from '../reglas/lectura_calle';
 import { PALETA } from '../tema';
 
 interface PropsTarjetaCalle {
@@ -32,6 +33,7 @@ export function TarjetaCalle({ calle }: PropsTarjetaCalle) {
       activa={calle.activa}
       cuenta={calle.activa ? formatoEntero(calle.vehiculos) : '\u2013'}
       alerta={calle.alerta}
+      lectura={lecturaCalle(calle)}
     />
   );
 }
@@ -44,6 +46,7 @@ interface PropsCuerpo {
   readonly activa: boolean;
   readonly cuenta: string;
   readonly alerta: boolean;
+  readonly lectura: string;
 }
 
 // Every state brings new street records, mostly showing what was already shown: the card is
@@ -56,17 +59,14 @@ const Cuerpo = memo(function Cuerpo({
   activa,
   cuenta,
   alerta,
+  lectura,
 }: PropsCuerpo) {
   const borde = alerta ? PALETA.rojo : PALETA.borde;
   return (
     // Paper draws an outlined card's border as a 1-pixel overlay inside its edge, in the
     // style's borderColor.
     <Card mode="outlined" testID="tarjeta-calle" style={[estilos.tarjeta, { borderColor: borde }]}>
-      <View
-        accessible
-        accessibilityLabel={`${nombre}, ${insignia}, ${cuenta}`}
-        style={estilos.fila}
-      >
+      <View accessible accessibilityLabel={lectura} style={estilos.fila}>
         <View testID="barra-calle" style={[estilos.barra, { backgroundColor: color }]} />
         <View style={estilos.centro}>
           <Text style={estilos.nombre}>{nombre}</Text>

@@ -2,6 +2,7 @@ import * as MapLibre from '@maplibre/maplibre-react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import app from '../../../app.json';
 import { ControladorMapa } from './controlador';
 import { datosLineas } from './comun';
 import type { LineaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
@@ -64,7 +65,7 @@ describe('VistaMapa on Android', () => {
         expect.objectContaining({
           match: /tile\.openstreetmap\.org/,
           name: 'User-Agent',
-          value: expect.stringMatching(/cl\.vialumen\.app.*MapLibre/),
+          value: `cl.vialumen.app/${app.expo.version} (MapLibre React Native 11; MapLibre Native Android)`,
         }),
       ],
     ]);

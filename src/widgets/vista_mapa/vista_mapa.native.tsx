@@ -11,6 +11,7 @@ import {
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { type NativeSyntheticEvent, StyleSheet, Text, View } from 'react-native';
 
+import app from '../../../app.json';
 import type { PuntoGeo } from '../../modelos/estado';
 import { PALETA } from '../../tema';
 import {
@@ -31,7 +32,7 @@ TransformRequestManager.addHeader({
   id: 'agente-teselas',
   match: /tile\.openstreetmap\.org/,
   name: 'User-Agent',
-  value: 'cl.vialumen.app (MapLibre React Native 11; MapLibre Native Android)',
+  value: `${app.expo.android.package}/${app.expo.version} (MapLibre React Native 11; MapLibre Native Android)`,
 });
 
 const ESTILO = estiloMapa();

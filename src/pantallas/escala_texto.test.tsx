@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Calle } from '../modelos/estado';
+import { EstadoConexion } from '../servicios/conexion';
+import { construirTema } from '../tema';
+import { BarraNavegacion } from '../widgets/barra_navegacion';
+import { BarraSuperior } from '../widgets/barra_superior';
+import { Burbuja } from './burbuja';
+
+// Android 14 lets the user scale text up to 2×.
+const ESCALA_SISTEMA_MAXIMA = 2;
+// Paper's MD3 boxes: the small app bar is 64 high; a tab is 80, of which 12 above, the 32-high
+// indicator and 4 below it come before the label, and 16 of padding close it. A label may run into
+// that padding, never past its middle, so it stays clear of the bar's edge.
+const ALTO_BARRA_SUPERIOR = 64;
+const ALTO_PESTANA = 80 - 16 / 2;
+const SOBRE_ETIQUETA = 12 + 32 + 4;
+
+type Nodo = ReturnType<typeof screen.getByText>;
+const estilo = (nodo: Nodo) => StyleSheet.flatten(nodo.props.style);
+/** The nearest element around `nodo` whose own style sets `propiedad`. */
+function ancestro(nodo: Nodo, propiedad: string) {
+  for (let n = nodo.parent; n !== null; n = n.parent) {
+    const propio = StyleSheet.flatten(n.props.style);
+    if (propio !== undefined && propiedad in propio) return propio;
+  }
+  throw new Error(`nothing around the text sets ${propiedad}`);
+}
+/** The height of one line of the text at the largest scale it can take. */
+const altoMaximo = (nodo: Nodo) =>
+  (estilo(nodo).lineHeight as number) *
+  Math.min(ESCALA_SISTEMA_MAXIMA, nodo.props.maxFontSizeMultiplier ?? Infinity);
+
+async function mostrar(elemento: ReactElement) {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={construirTema()}>{elemento}</PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+}
+
+describe('text in fixed boxes at the largest system font scale', () => {
+  it('keeps the app bar’s two lines inside the bar', async () => {
+    await mostrar(
+      <BarraSuperior estadoConexion={EstadoConexion.sinConexion} direccion="192.168.1.100:8000" />,
+    );
+    const nombre = screen.getByText('Vialumen');
+    const linea = screen.getByText('Sin conexión con el computador');
+    const separacion = ancestro(linea, 'marginTop').marginTop as number;
+    expect(altoMaximo(nombre) + separacion + altoMaximo(linea)).toBeLessThanOrEqual(
+      ALTO_BARRA_SUPERIOR,
+    );
+  });
+
+  it('keeps a bubble’s count inside its pill, widest outline included', async () => {
+    const calle = Calle.desdeJson({ activa: true, alerta: true, vehiculos: 123 });
+    await mostrar(<Burbuja calle={calle} />);
+    const texto = screen.getByText('123');
+    const pildora = ancestro(texto, 'height');
+    expect(altoMaximo(texto) + 2 * (pildora.borderWidth as number)).toBeLessThanOrEqual(
+      pildora.height as number,
+    );
+  });
+
+  it('keeps each tab label inside its destination', async () => {
+    await mostrar(<BarraNavegacion pestana={0} alElegir={() => {}} />);
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+    });
+    // Paper draws each label twice, selected and not, and fades between them.
+    const etiquetas = ['Mapa', 'Calles', 'Conexión'].flatMap((n) => screen.getAllByText(n));
+    expect(etiquetas).toHaveLength(6);
+    for (const etiqueta of etiquetas) {
+      expect(SOBRE_ETIQUETA + altoMaximo(etiqueta)).toBeLessThanOrEqual(ALTO_PESTANA);
+    }
+  });
+});

@@ -1,0 +1,23 @@
+import type { Calle } from '../modelos/estado';
+import { formatoEntero } from '../modelos/formato';
+
+/** A street's count as it is read out; "sin cámara" where the screen shows "–". */
+export function cuentaLeida(calle: Pick<Calle, 'activa' | 'vehiculos'>): string {
+  if (!calle.activa) return 'sin cámara';
+  return `${formatoEntero(calle.vehiculos)} ${calle.vehiculos === 1 ? 'vehículo' : 'vehículos'}`;
+}
+
+/**
+ * What a screen reader says for a street card, as one sentence: the street, its level or that it
+ * has no camera, its count, and whether it is in alert. The card's "–" for an inactive street is
+ * never read out.
+ */
+export function lecturaCalle(
+  calle: Pick<Calle, 'nombre' | 'activa' | 'nivelNombre' | 'vehiculos' | 'alerta'>,
+): string {
+  const partes = [calle.nombre];
+  if (calle.activa) partes.push(`nivel ${calle.nivelNombre}`);
+  partes.push(cuentaLeida(calle));
+  if (calle.alerta) partes.push('en alerta');
+  return `${partes.join(', ')}.`;
+}

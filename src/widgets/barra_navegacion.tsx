@@ -1,0 +1,52 @@
+import { StyleSheet } from 'react-native';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
+
+import { ESCALA_TEXTO_MAXIMA, PALETA } from '../tema';
+
+export const PESTANAS = [
+  { key: 'mapa', title: 'Mapa', focusedIcon: 'map-outline' },
+  { key: 'calles', title: 'Calles', focusedIcon: 'format-list-bulleted' },
+  { key: 'conexion', title: 'Conexión', focusedIcon: 'cog-outline' },
+];
+
+interface Props {
+  readonly pestana: number;
+  readonly alElegir: (pestana: number) => void;
+}
+
+/** The three destinations at the bottom of the main screen. */
+export function BarraNavegacion({ pestana, alElegir }: Props) {
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index: pestana, routes: PESTANAS }}
+      onTabPress={({ route }) => alElegir(PESTANAS.findIndex((p) => p.key === route.key))}
+      style={estilos.navegacion}
+      activeIndicatorStyle={estilos.indicador}
+      // aria-* props as well, since the web build does not read accessibilityState.
+      renderTouchable={({ key, accessibilityState, accessibilityLabel, ...props }) => (
+        <TouchableRipple
+          key={key}
+          {...props}
+          aria-selected={accessibilityState?.selected}
+          aria-label={accessibilityLabel}
+        />
+      )}
+      renderLabel={({ route }) => (
+        <Text
+          variant="labelMedium"
+          style={estilos.etiqueta}
+          numberOfLines={1}
+          maxFontSizeMultiplier={ESCALA_TEXTO_MAXIMA}
+        >
+          {route.title}
+        </Text>
+      )}
+    />
+  );
+}
+
+const estilos = StyleSheet.create({
+  navegacion: { backgroundColor: PALETA.barra },
+  indicador: { backgroundColor: PALETA.indicador },
+  etiqueta: { color: PALETA.textoSecundario, textAlign: 'center' },
+});

@@ -1,0 +1,2 @@
+// Bundlers pick icono.native.tsx or icono.web.tsx; this file is what TypeScript sees.
+export { Icono, default } from './icono.native';
