@@ -3,6 +3,7 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import path from 'node:path';
 
 import { iniciarMonitor, type MonitorDemo, type OpcionesMonitor } from '../demo/monitor';
+import { heapTrasRecoger } from '../e2e/memoria';
 
 const DIST = path.join(__dirname, '..', 'dist');
 
@@ -146,16 +147,6 @@ async function tiempoCalles(pagina: Page, veces: number): Promise<number> {
     await pagina.getByText('ÚLTIMAS ALERTAS').waitFor();
   }
   return percentil(tiempos, 50);
-}
-
-/** The page's JavaScript heap in use after two forced collections. */
-export async function heapTrasRecoger(pagina: Page): Promise<number> {
-  const cdp = await pagina.context().newCDPSession(pagina);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usedSize;
 }
 
 function alerta(n: number): string {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { WebSocket } from 'ws';
 
 import { iniciarMonitor, PuertoOcupado, type MonitorDemo } from './monitor';
-import { esperarQue } from '../jest/ayudas';
+import { esperarQue } from '../jest/tiempo';
 
 let monitor: MonitorDemo;
 let web: string;

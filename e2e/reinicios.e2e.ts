@@ -2,7 +2,9 @@ import { crearAzar } from '../demo/interseccion';
 import type { MonitorDemo } from '../demo/monitor';
 import { abrirApp, expect, iniciarMonitorWeb, lineaDeEstado, test } from './fixtures';
 
-const REINICIOS = 30;
+// A handful by default, every kind of stop among them; VIALUMEN_REINICIOS asks for more (npm run
+// bench runs 30).
+const REINICIOS = Math.max(4, Number(process.env.VIALUMEN_REINICIOS ?? 6));
 const SIN_CONEXION = 'Sin conexión con el computador';
 /** Allowance on top of the retry schedule, for the handshake and the page's rendering. */
 const MARGEN_MS = 3000;
@@ -11,9 +13,10 @@ const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(
 
 /**
  * One stop of the monitor: how it goes down, and for how long the port stays closed, counted from
- * the drop. Short outages end before the first retry, 2 s after the drop. The one long outage
- * spans it: that retry is refused and the next comes 4 s later, at 6 s; the restart after it
- * shows that the next frame set the delay back to 2 s.
+ * the drop. Stops alternate between orderly and abrupt. Short outages end before the first retry,
+ * 2 s after the drop. The one long outage, halfway, spans it: that retry is refused and the next
+ * comes 4 s later, at 6 s; the restart after it shows that the next frame set the delay back to
+ * 2 s.
  */
 interface Parada {
   readonly abrupta: boolean;
@@ -28,8 +31,8 @@ interface Parada {
 function planDeParadas(semilla: number): Parada[] {
   const azar = crearAzar(semilla);
   return Array.from({ length: REINICIOS }, (_, i) => {
-    const larga = i === 15;
-    const abrupta = azar() < 0.5;
+    const larga = i === Math.floor(REINICIOS / 2);
+    const abrupta = i % 2 === 1;
     const cierreTrasCorteMs = abrupta ? Math.round(azar() * 600) : 0;
     const caidaMs = larga
       ? 2500 + Math.round(azar() * 2500)
@@ -44,7 +47,7 @@ function planDeParadas(semilla: number): Parada[] {
   });
 }
 
-test('after each of 30 restarts of the monitor the app is back within the retry delay, on one socket', async ({
+test(`after each of ${REINICIOS} restarts of the monitor the app is back within the retry delay, on one socket`, async ({
   page,
 }) => {
   const plan = planDeParadas(20250520);

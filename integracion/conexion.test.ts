@@ -4,7 +4,7 @@ import { WebSocket } from 'ws';
 import { iniciarMonitor, type MonitorDemo } from '../demo/monitor';
 import type { Estado } from '../src/modelos/estado';
 import { Conexion, EstadoConexion } from '../src/servicios/conexion';
-import { esperarQue } from '../jest/ayudas';
+import { esperarQue } from '../jest/tiempo';
 
 let monitor: MonitorDemo;
 

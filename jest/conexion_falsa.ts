@@ -1,22 +1,23 @@
 // A scripted stand-in for the live link: the test publishes on its streams and holds its closing.
 import { Alerta, Estado, type ObjetoJson } from '../src/modelos/estado';
-import type * as Real from '../src/servicios/conexion';
+import { EstadoConexion } from '../src/modelos/estado_conexion';
+import type { ConexionMonitor } from '../src/servicios/conexion';
 import { Emisor } from '../src/servicios/difusion';
 
-const real = jest.requireActual<typeof Real>('../src/servicios/conexion');
-export const EstadoConexion = real.EstadoConexion;
-type TipoEstadoConexion = Real.EstadoConexion;
+export { EstadoConexion };
 
-export class Conexion {
+export class Conexion implements ConexionMonitor {
   static instancias: Conexion[] = [];
   /** What happened to every link, in order: "nueva a", "conectar a", "cerrar a", "cerrada a". */
   static registro: string[] = [];
   /** While set, cerrar waits for it. */
   static retenerCierre: Promise<void> | null = null;
+  /** While set, cerrar fails with it, after holding if held. */
+  static fallarCierre: Error | null = null;
 
   private readonly emisorEstado = new Emisor<Estado>();
   private readonly emisorAlertas = new Emisor<Alerta>();
-  private readonly emisorConexion = new Emisor<TipoEstadoConexion>();
+  private readonly emisorConexion = new Emisor<EstadoConexion>();
   cerrada = false;
 
   constructor(readonly direccion: string) {
@@ -28,6 +29,7 @@ export class Conexion {
     Conexion.instancias = [];
     Conexion.registro = [];
     Conexion.retenerCierre = null;
+    Conexion.fallarCierre = null;
   }
 
   get estado() {
@@ -51,6 +53,7 @@ export class Conexion {
   async cerrar(): Promise<void> {
     Conexion.registro.push(`cerrar ${this.direccion}`);
     if (Conexion.retenerCierre !== null) await Conexion.retenerCierre;
+    if (Conexion.fallarCierre !== null) throw Conexion.fallarCierre;
     await this.emisorEstado.cerrar();
     await this.emisorAlertas.cerrar();
     await this.emisorConexion.cerrar();
@@ -66,7 +69,7 @@ export class Conexion {
     this.emisorAlertas.emitir(Alerta.desdeJson(json));
   }
 
-  publicarConexion(estado: TipoEstadoConexion): void {
+  publicarConexion(estado: EstadoConexion): void {
     this.emisorConexion.emitir(estado);
   }
 }

@@ -5,6 +5,7 @@ import ServicioNativo from 'react-native-background-actions';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Conexion as ConexionFalsa } from '../jest/conexion_falsa';
+import { vaciarPromesas } from '../jest/tiempo';
 import { Principal } from './main';
 import type { Estado } from './modelos/estado';
 import type { VistaAlertas } from './modelos/lista_alertas';
@@ -42,10 +43,7 @@ jest.mock('./pantallas/configuracion', () => ({
 
 const AVISO = 'El computador está usando un formato más nuevo. Actualiza esta aplicación.';
 
-const vaciar = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
+const vaciar = () => act(() => vaciarPromesas());
 
 async function mostrar(ajustes: { direccion?: string; avisos?: boolean } = {}) {
   if (ajustes.direccion !== undefined) await AsyncStorage.setItem('direccion', ajustes.direccion);
@@ -171,6 +169,14 @@ describe('Principal', () => {
     }
   });
 
+  it('tapping the selected tab again rebuilds the screen and its tab', async () => {
+    await mostrar({ direccion: 'pc:8000' });
+    const antes = mockEntradas.mapa;
+    pestana('Mapa');
+    expect(screen.getByText('pantalla mapa')).toBeOnTheScreen();
+    expect(mockEntradas.mapa).not.toBe(antes);
+  });
+
   it.each([
     [1, false],
     [2, true],
@@ -204,30 +210,6 @@ describe('Principal', () => {
     expect(mockEntradas.lista!.alertas.slice().map((a) => a.calle)).toEqual(['Norte']);
     // The status line keeps the last report until the new link speaks.
     expect(screen.getByText('Conectando…')).toBeOnTheScreen();
-  });
-
-  it('a save with an empty address closes the link and makes none', async () => {
-    await mostrar({ direccion: 'a:1' });
-    pestana('Conexión');
-    await guardar('');
-    expect(ConexionFalsa.instancias.map((c) => c.cerrada)).toEqual([true]);
-    expect(ConexionFalsa.registro).not.toContain('nueva ');
-  });
-
-  it('overlapping saves end with one live link, for the address saved last', async () => {
-    let soltar!: () => void;
-    ConexionFalsa.retenerCierre = new Promise((r) => (soltar = r));
-    await mostrar({ direccion: 'a:1' });
-    pestana('Conexión');
-    await guardar('b:2');
-    await guardar('c:3');
-    await guardar('d:4');
-    await act(async () => soltar());
-    await vaciar();
-    const vivas = ConexionFalsa.instancias.filter((c) => !c.cerrada);
-    expect(vivas.map((c) => c.direccion)).toEqual(['d:4']);
-    await publicar(() => vivas[0]!.publicarConexion(EstadoConexion.conectado));
-    expect(screen.getByText('d:4')).toBeOnTheScreen();
   });
 
   it('once gone, it closes its link and makes no other', async () => {
@@ -274,15 +256,6 @@ describe('Principal', () => {
       expect(mostrarAviso).toHaveBeenCalledTimes(avisos ? 1 : 0);
     },
   );
-
-  it('a save turning the switch off stops notifications', async () => {
-    const mostrarAviso = jest.spyOn(Avisos, 'mostrar').mockResolvedValue();
-    await mostrar({ direccion: 'a:1' });
-    pestana('Conexión');
-    await guardar('a:1', false);
-    await publicar(() => enlace().publicarAlerta({ calle: 'Norte' }));
-    expect(mostrarAviso).not.toHaveBeenCalled();
-  });
 });
 
 describe('the foreground service that keeps alerts coming in the background', () => {

@@ -1,25 +1,31 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Alerta, Estado } from './modelos/estado';
-import { ListaAlertas } from './modelos/lista_alertas';
 import { PantallaConfiguracion } from './pantallas/configuracion';
 import { PantallaLista } from './pantallas/lista';
 import { PantallaMapa } from './pantallas/mapa';
 import { Ajustes } from './servicios/ajustes';
 import { Avisos } from './servicios/avisos';
-import { Conexion, EstadoConexion } from './servicios/conexion';
-import type { Suscripcion } from './servicios/difusion';
+import { Enlace, type Instantanea } from './servicios/enlace';
 import { sondear } from './servicios/sonda';
 import { construirTema, PALETA } from './tema';
 import { AvisoFormato } from './widgets/aviso_formato';
 import { BarraNavegacion } from './widgets/barra_navegacion';
 import { BarraSuperior } from './widgets/barra_superior';
+import { useMostrada } from './widgets/ganchos';
 import { Icono } from './widgets/icono/icono';
 import { useServicioEnlace } from './widgets/usar_servicio_enlace';
 import { useVolverAlMapa } from './widgets/volver_al_mapa';
@@ -30,54 +36,30 @@ const AJUSTES_PAPER = { icon: Icono };
 /** Versions above this are a format newer than the one this app reads. */
 const VERSION_CONOCIDA = 1;
 
+const SIN_ENLACE = new Enlace();
+SIN_ENLACE.detener();
+
+/**
+ * A new value on every tap, the selected tab's too: a tap is a state change that rebuilds the
+ * screen, as any other is.
+ */
+const elegir = (_anterior: { readonly pestana: number }, pestana: number) => ({ pestana });
+
 export function Principal() {
-  const [estado, setEstado] = useState<Estado | null>(null);
-  const [alertas, setAlertas] = useState(ListaAlertas.vacia);
-  const [estadoConexion, setEstadoConexion] = useState(EstadoConexion.conectando);
-  const [direccion, setDireccion] = useState('');
-  const [avisos, setAvisos] = useState(true);
-  const [pestana, setPestana] = useState(0);
-
-  const conexion = useRef<Conexion | null>(null);
-  const suscripciones = useRef<Suscripcion[]>([]);
-  // Handlers run outside rendering: they read the switch and the screen's life from refs.
-  const avisosActivos = useRef(true);
-  const montado = useRef(false);
-  // Reconnections run one after another; only the newest one builds a link.
-  const cola = useRef<Promise<void>>(Promise.resolve());
-  const ultimoTurno = useRef(0);
-
-  const alRecibirAlerta = useCallback((alerta: Alerta) => {
-    setAlertas((anteriores) => anteriores.con(alerta));
-    if (avisosActivos.current) void Avisos.mostrar(alerta).catch(() => {});
-  }, []);
-
-  const _reconectar = useCallback(
-    (nueva: string) => {
-      const turno = ++ultimoTurno.current;
-      const paso = async (): Promise<void> => {
-        for (const suscripcion of suscripciones.current) await suscripcion.cancelar();
-        suscripciones.current = [];
-        const vieja = conexion.current;
-        if (vieja !== null) await vieja.cerrar();
-        conexion.current = null;
-        if (turno !== ultimoTurno.current || !montado.current || nueva === '') return;
-        const enlace = new Conexion(nueva);
-        conexion.current = enlace;
-        suscripciones.current = [
-          enlace.estado.escuchar(setEstado),
-          enlace.conexion.escuchar(setEstadoConexion),
-          enlace.alertas.escuchar(alRecibirAlerta),
-        ];
-        enlace.conectar();
-      };
-      cola.current = cola.current.then(paso);
-    },
-    [alRecibirAlerta],
+  // Made and stopped by the effect below; until then a stopped one stands in, showing the start.
+  const [enlace, setEnlace] = useState(SIN_ENLACE);
+  const { estado, alertas, estadoConexion, direccion, avisos }: Instantanea = useSyncExternalStore(
+    enlace.suscribir,
+    enlace.instantanea,
   );
+  const [{ pestana }, elegirPestana] = useReducer(elegir, { pestana: 0 });
+  const mostrada = useMostrada();
 
   useEffect(() => {
-    montado.current = true;
+    const propio = new Enlace();
+    // The link is an outside resource made here, not state derived from props; this hands it over.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setEnlace(propio);
     const _cargar = async (): Promise<void> => {
       let guardada: string;
       let conAvisos: boolean;
@@ -87,23 +69,15 @@ export function Principal() {
       } catch {
         return;
       }
-      if (!montado.current) return;
-      setDireccion(guardada);
-      setAvisos(conAvisos);
-      avisosActivos.current = conAvisos;
-      if (guardada === '') setPestana(2);
-      else _reconectar(guardada);
+      if (!mostrada.current) return;
+      if (guardada === '') elegirPestana(2);
+      propio.cambiar(guardada, conAvisos);
     };
     void _cargar();
-    return () => {
-      montado.current = false;
-      for (const suscripcion of suscripciones.current) void suscripcion.cancelar();
-      suscripciones.current = [];
-      void conexion.current?.cerrar();
-    };
-  }, [_reconectar]);
+    return () => propio.detener();
+  }, [mostrada]);
 
-  useVolverAlMapa(pestana, setPestana);
+  useVolverAlMapa(pestana, elegirPestana);
   useServicioEnlace(direccion, avisos);
 
   useLayoutEffect(() => {
@@ -111,14 +85,8 @@ export function Principal() {
   }, [estado]);
 
   const alGuardar = useCallback(
-    (nueva: string, conAvisos: boolean) => {
-      setDireccion(nueva);
-      setAvisos(conAvisos);
-      avisosActivos.current = conAvisos;
-      setEstado(null);
-      _reconectar(nueva);
-    },
-    [_reconectar],
+    (nueva: string, conAvisos: boolean) => enlace.cambiar(nueva, conAvisos),
+    [enlace],
   );
 
   let cuerpo: ReactNode;
@@ -132,12 +100,12 @@ export function Principal() {
       <BarraSuperior estadoConexion={estadoConexion} direccion={direccion} />
       {estado !== null && estado.version > VERSION_CONOCIDA && <AvisoFormato />}
       <View style={estilos.cuerpo}>{cuerpo}</View>
-      <BarraNavegacion pestana={pestana} alElegir={setPestana} />
+      <BarraNavegacion pestana={pestana} alElegir={elegirPestana} />
     </View>
   );
 }
 
-export function Aplicacion() {
+function Aplicacion() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={TEMA} settings={AJUSTES_PAPER}>

@@ -1,4 +1,4 @@
-import type { PuntoGeo, Puntos } from './estado';
+import type { PuntoGeo, Puntos } from './punto_geo';
 
 /**
  * The plain mean, in degrees, of every point of every line, or null without points. Streets

@@ -1,6 +1,8 @@
-import { detalleCalle } from '../widgets/detalle';
 import { centroDeLineas } from './centro';
+import { detalleCalle } from './detalle';
 import { FechaHora } from './fecha_hora';
+import { Nivel, nivelDesdeEntero } from './nivel';
+import type { PuntoGeo, Puntos } from './punto_geo';
 import {
   ErrorDeFormato,
   esObjeto,
@@ -14,23 +16,7 @@ import {
   type ObjetoJson,
 } from './json';
 
-export { ErrorDeFormato, FechaHora, type ObjetoJson };
-
-export enum Nivel {
-  bajo = 0,
-  medio = 1,
-  alto = 2,
-}
-
-export function nivelDesdeEntero(n: number): Nivel {
-  if (n === 1) return Nivel.medio;
-  return n >= 2 ? Nivel.alto : Nivel.bajo;
-}
-
-export interface PuntoGeo {
-  readonly latitud: number;
-  readonly longitud: number;
-}
+export { ErrorDeFormato, FechaHora, Nivel, type ObjetoJson, type PuntoGeo, type Puntos };
 
 function leerHora(objeto: ObjetoJson): FechaHora {
   return FechaHora.desdeTexto(leerTexto(objeto, 'hora', ''));
@@ -39,12 +25,6 @@ function leerHora(objeto: ObjetoJson): FechaHora {
 function leerNivel(objeto: ObjetoJson): Nivel {
   return nivelDesdeEntero(leerEntero(objeto, 'nivel', 0));
 }
-
-/**
- * A street's line as the monitor sent it: [latitude, longitude] pairs, latitude first (the
- * reverse of GeoJSON). Read-only to every caller; the map and the centre read it directly.
- */
-export type Puntos = readonly (readonly [number, number])[];
 
 /** Points are read as often as states arrive: the frozen `geo` list is built on first read only. */
 const geoLeido = new WeakMap<Calle, readonly PuntoGeo[]>();

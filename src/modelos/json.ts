@@ -29,7 +29,7 @@ function tipoErroneo(clave: string, esperado: string, valor: unknown): ErrorDeFo
  * Truncates toward zero and clamps to the signed 64-bit range. Numbers are doubles here, so
  * integers past 2^53 (and the limits themselves) are only as exact as a double can hold them.
  */
-export function aEntero(numero: number): number {
+function aEntero(numero: number): number {
   const truncado = Math.trunc(numero) + 0; // + 0 turns -0 into 0
   return Math.min(ENTERO_MAXIMO, Math.max(ENTERO_MINIMO, truncado));
 }

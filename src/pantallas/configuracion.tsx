@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -11,10 +11,12 @@ import {
   TextInput,
 } from 'react-native-paper';
 
+import { MENSAJE_SIN_DIRECCION, type MensajeSalud, mensajeSalud } from '../reglas/mensaje_salud';
 import { Ajustes } from '../servicios/ajustes';
 import { limpiarDireccion } from '../servicios/direccion';
-import { comprobarSalud, type ResultadoSalud } from '../servicios/salud';
+import { comprobarSalud } from '../servicios/salud';
 import { PALETA } from '../tema';
+import { useMostrada, useUltimo } from '../widgets/ganchos';
 
 export interface PropsPantallaConfiguracion {
   readonly direccion: string;
@@ -23,24 +25,7 @@ export interface PropsPantallaConfiguracion {
   readonly alGuardar: (direccion: string, avisos: boolean) => void;
 }
 
-export const DURACION_GUARDADO_MS = 4000;
-
-const CONECTADO = 'Conectado. El computador responde.';
-const SIN_DIRECCION = 'Escribe la dirección primero.';
-const NO_RESPONDE =
-  'No responde. Revisa que el teléfono esté en el mismo WiFi, que el programa esté abierto en el ' +
-  'computador y que el cortafuegos de Windows le haya dado permiso.';
-
-function mensajeDe(resultado: ResultadoSalud): string {
-  switch (resultado.tipo) {
-    case 'monitor':
-      return CONECTADO;
-    case 'otro':
-      return `Responde algo, pero no es el monitor (código ${resultado.codigo}).`;
-    case 'sinRespuesta':
-      return NO_RESPONDE;
-  }
-}
+const DURACION_GUARDADO_MS = 4000;
 
 export function PantallaConfiguracion({
   direccion,
@@ -50,7 +35,7 @@ export function PantallaConfiguracion({
   // The inputs are taken once; later builds with other inputs leave the user's edits alone.
   const [campo, setCampo] = useState(direccion);
   const [avisosElegidos, setAvisosElegidos] = useState(avisos);
-  const [mensaje, setMensaje] = useState('');
+  const [mensaje, setMensaje] = useState<MensajeSalud | null>(null);
   const [probando, setProbando] = useState(false);
   const [guardado, setGuardado] = useState(false);
   /** Counts the saves ended while shown: each one shows the message bar for its full time. */
@@ -59,36 +44,25 @@ export function PantallaConfiguracion({
   // What the async steps read after their waits: the field's and the switch's last values (also
   // after the screen is gone), whether the screen is still shown, and the newest callback.
   const ultimo = useRef({ campo: direccion, avisos });
-  const mostrada = useRef(false);
+  const mostrada = useMostrada();
   const enPrueba = useRef(false);
-  const alGuardarActual = useRef(alGuardar);
-
-  useEffect(() => {
-    alGuardarActual.current = alGuardar;
-  }, [alGuardar]);
-
-  useEffect(() => {
-    mostrada.current = true;
-    return () => {
-      mostrada.current = false;
-    };
-  }, []);
+  const alGuardarActual = useUltimo(alGuardar);
 
   const _limpia = (): string => limpiarDireccion(ultimo.current.campo);
 
   const _probar = async (): Promise<void> => {
     if (enPrueba.current) return; // a second tap before the button could disable itself
     if (_limpia() === '') {
-      setMensaje(SIN_DIRECCION);
+      setMensaje(MENSAJE_SIN_DIRECCION);
       return;
     }
     enPrueba.current = true;
     setProbando(true);
-    setMensaje('');
+    setMensaje(null);
     const resultado = await comprobarSalud(ultimo.current.campo);
     enPrueba.current = false;
     if (!mostrada.current) return;
-    setMensaje(mensajeDe(resultado));
+    setMensaje(mensajeSalud(resultado));
     setProbando(false);
   };
 
@@ -116,7 +90,6 @@ export function PantallaConfiguracion({
   };
 
   const ocultarGuardado = useCallback(() => setGuardado(false), []);
-  const colorMensaje = mensaje.startsWith('Conectado') ? PALETA.verde : PALETA.ambar;
 
   return (
     <View style={estilos.pantalla}>
@@ -164,13 +137,13 @@ export function PantallaConfiguracion({
             Guardar
           </Button>
         </View>
-        {mensaje !== '' && (
+        {mensaje !== null && (
           <Text
             variant="bodyMedium"
-            style={[estilos.mensaje, { color: colorMensaje }]}
+            style={[estilos.mensaje, { color: mensaje.color }]}
             accessibilityLiveRegion="polite"
           >
-            {mensaje}
+            {mensaje.texto}
           </Text>
         )}
         <Divider style={estilos.divisor} />

@@ -1,8 +1,8 @@
 import type { Calle } from '../modelos/estado';
+import { formatoEntero } from '../modelos/formato';
+import { colorCalle } from '../reglas/calle';
 import { cuentaLeida } from '../reglas/lectura_calle';
 import { PALETA } from '../tema';
-import { colorCalle } from '../widgets/color_calle';
-import { formatoEntero } from '../widgets/formato';
 
 type CalleDibujada = Pick<Calle, 'activa' | 'nivel' | 'alerta'>;
 

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Alerta, Estado, FechaHora, type ObjetoJson } from '../modelos/estado';
+import { Alerta, Estado, type ObjetoJson } from '../modelos/estado';
 import { construirTema, PALETA } from '../tema';
-import { _hhmmss, PantallaLista } from './lista';
+import { PantallaLista } from './lista';
 
 const ESTADO: ObjetoJson = {
   tipo: 'estado',
@@ -178,24 +178,5 @@ describe('PantallaLista', () => {
       Alerta.desdeJson({ hora: '2025-05-20T08:00:01', resumen: marcado }),
     ]);
     expect(screen.getAllByText(marcado)).toHaveLength(2);
-  });
-});
-
-describe('_hhmmss', () => {
-  const local = (h: number, m: number, s: number) =>
-    new FechaHora(2025, 5, 20, h, m, s, 999_999, false);
-  it.each<[string, FechaHora, string]>([
-    ['a morning time', local(9, 5, 3), '09:05:03'],
-    ['midnight', local(0, 0, 0), '00:00:00'],
-    ['one second before midnight', local(23, 59, 59), '23:59:59'],
-    ['a UTC value, unconverted', FechaHora.analizar('2025-05-20T17:42:05Z')!, '17:42:05'],
-    ['an offset value, held in UTC', FechaHora.analizar('2025-05-20T17:42:05+02:00')!, '15:42:05'],
-    [
-      'a local value in a daylight-saving gap',
-      FechaHora.analizar('2025-09-07T00:30:00')!,
-      '00:30:00',
-    ],
-  ])('%s', (_caso, hora, esperado) => {
-    expect(_hhmmss(hora)).toBe(esperado);
   });
 });

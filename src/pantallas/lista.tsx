@@ -1,10 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import type { Estado, FechaHora } from '../modelos/estado';
+import type { Estado } from '../modelos/estado';
+import { formatoEntero } from '../modelos/formato';
 import type { VistaAlertas } from '../modelos/lista_alertas';
+import { hhmmss } from '../reglas/hora';
 import { COLOR_NIVEL, PALETA } from '../tema';
-import { formatoEntero } from '../widgets/formato';
 import { TarjetaCalle } from '../widgets/tarjeta_calle';
 
 export interface PropsPantallaLista {
@@ -14,13 +15,6 @@ export interface PropsPantallaLista {
 }
 
 const ALERTAS_VISIBLES = 6;
-
-const dosCifras = (n: number) => String(n).padStart(2, '0');
-
-/** The time of day in the zone that the value carries; nothing is converted. */
-export function _hhmmss(hora: FechaHora): string {
-  return `${dosCifras(hora.horas)}:${dosCifras(hora.minutos)}:${dosCifras(hora.segundos)}`;
-}
 
 export function PantallaLista({ estado, alertas }: PropsPantallaLista) {
   if (estado === null) {
@@ -48,7 +42,7 @@ export function PantallaLista({ estado, alertas }: PropsPantallaLista) {
             <View style={estilos.alertas}>
               {recientes.map((alerta, i) => (
                 <View key={i} style={estilos.filaAlerta}>
-                  <Text style={estilos.horaAlerta}>{_hhmmss(alerta.hora)}</Text>
+                  <Text style={estilos.horaAlerta}>{hhmmss(alerta.hora)}</Text>
                   {alerta.resumen !== '' && (
                     <Text style={estilos.resumenAlerta}>{alerta.resumen}</Text>
                   )}
@@ -58,7 +52,7 @@ export function PantallaLista({ estado, alertas }: PropsPantallaLista) {
           </Card>
         </>
       )}
-      <Text style={estilos.actualizado}>{`Actualizado ${_hhmmss(estado.hora)}`}</Text>
+      <Text style={estilos.actualizado}>{`Actualizado ${hhmmss(estado.hora)}`}</Text>
     </ScrollView>
   );
 }

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Estado, type ObjetoJson } from '../modelos/estado';
-import { construirTema } from '../tema';
+import type { Estado } from '../modelos/estado';
+import { construirTema, PALETA } from '../tema';
+import { estadoCon, NORTE, PONIENTE_SIN_LINEA, SUR } from '../../jest/calles';
 import { mapaFalso } from '../../jest/vista_mapa_falsa';
 import { PantallaMapa } from './mapa';
 
@@ -11,41 +12,8 @@ jest.mock('../widgets/vista_mapa/vista_mapa', () =>
   jest.requireActual('../../jest/vista_mapa_falsa'),
 );
 
-const NORTE: ObjetoJson = {
-  id: 1,
-  nombre: 'Avenida Norte',
-  activa: true,
-  nivel: 2,
-  nivel_nombre: 'ALTO',
-  vehiculos: 12,
-  alerta: true,
-  geo: [
-    [-34, -71],
-    [-35, -72],
-  ],
-};
-const SUR: ObjetoJson = {
-  id: 2,
-  nombre: 'Avenida Sur',
-  activa: false,
-  geo: [
-    [-36, -73],
-    [-37, -74],
-  ],
-};
-const PONIENTE_SIN_LINEA: ObjetoJson = {
-  id: 3,
-  nombre: 'Poniente',
-  activa: true,
-  geo: [[-38, -75]],
-};
-
 const ESPERA = 'Esperando datos del computador…';
 const BOTON = 'Centrar el mapa en el cruce';
-
-function estado(...calles: ObjetoJson[]): Estado {
-  return Estado.desdeJson({ calles });
-}
 
 function pantalla(valor: Estado | null) {
   return (
@@ -84,12 +52,25 @@ describe('PantallaMapa: what it shows', () => {
   it('shows the waiting card until there is a state, points or not', async () => {
     const { rerender } = await mostrar(null);
     expect(screen.getByText(ESPERA)).toBeOnTheScreen();
-    rerender(pantalla(estado({ id: 1, nombre: 'Sin puntos' })));
+    rerender(pantalla(estadoCon({ id: 1, nombre: 'Sin puntos' })));
     expect(screen.queryByText(ESPERA)).toBeNull();
   });
 
+  it('the waiting card is the flat card with the 1-pixel border, like every other card', async () => {
+    await mostrar(null);
+    const estilo = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    expect(estilo('tarjeta-espera-outline')).toMatchObject({
+      borderColor: PALETA.borde,
+      borderWidth: 1,
+    });
+    expect(estilo('tarjeta-espera-container')).toMatchObject({
+      backgroundColor: PALETA.superficie,
+    });
+    expect(screen.getByTestId('tarjeta-espera-container').props.elevation ?? 0).toBe(0);
+  });
+
   it('draws a line and a bubble for each street with 2 points or more, in order', async () => {
-    await mostrar(estado(NORTE, PONIENTE_SIN_LINEA, SUR));
+    await mostrar(estadoCon(NORTE, PONIENTE_SIN_LINEA, SUR));
     const burbujas = screen.getAllByRole('button', { name: /^Avenida/ });
     expect(burbujas.map((b) => b.props.accessibilityLabel)).toEqual([
       'Avenida Norte, 12 vehículos, en alerta',
@@ -104,18 +85,18 @@ describe('PantallaMapa: what it shows', () => {
   });
 
   it('hands the view the same lines until a new state arrives, whose counts the bubbles show', async () => {
-    const primero = estado(NORTE, SUR);
+    const primero = estadoCon(NORTE, SUR);
     const { rerender } = await mostrar(primero);
     const lineas = mapaFalso.lineas;
     // The parent rebuilds on an alert or a status change with the same state.
     rerender(pantalla(primero));
     fireEvent.press(screen.getByLabelText('Avenida Sur, sin cámara'));
     expect(mapaFalso.lineas).toBe(lineas);
-    rerender(pantalla(estado(NORTE, SUR)));
+    rerender(pantalla(estadoCon(NORTE, SUR)));
     expect(mapaFalso.lineas).not.toBe(lineas);
     expect(mapaFalso.lineas).toEqual(lineas);
     // And a bubble follows its street's new count.
-    rerender(pantalla(estado({ ...NORTE, vehiculos: 13 }, SUR)));
+    rerender(pantalla(estadoCon({ ...NORTE, vehiculos: 13 }, SUR)));
     expect(screen.getByText('13')).toBeOnTheScreen();
     expect(screen.queryByText('12')).toBeNull();
   });
@@ -123,7 +104,7 @@ describe('PantallaMapa: what it shows', () => {
 
 describe('PantallaMapa: the selected street', () => {
   it('shows the tapped bubble’s card above the button, and hides it on a tap on the map', async () => {
-    await mostrar(estado(NORTE, SUR));
+    await mostrar(estadoCon(NORTE, SUR));
     expect(bordeInferiorBoton()).toBe(18);
 
     fireEvent.press(screen.getByLabelText('Avenida Sur, sin cámara'));
@@ -142,7 +123,7 @@ describe('PantallaMapa: the selected street', () => {
 
   it('shows the later of two streets with the same id', async () => {
     render(
-      pantalla(estado({ ...NORTE, nombre: 'Norte vieja' }, { ...NORTE, nombre: 'Norte nueva' })),
+      pantalla(estadoCon({ ...NORTE, nombre: 'Norte vieja' }, { ...NORTE, nombre: 'Norte nueva' })),
     );
     fireEvent.press(screen.getByLabelText(/^Norte vieja/));
     expect(screen.getByText('Norte nueva')).toBeOnTheScreen();
@@ -150,15 +131,15 @@ describe('PantallaMapa: the selected street', () => {
   });
 
   it('keeps the id while the street is gone, and shows its newest data when it is back', async () => {
-    const { rerender } = await mostrar(estado(NORTE, SUR));
+    const { rerender } = await mostrar(estadoCon(NORTE, SUR));
     fireEvent.press(screen.getByLabelText(/^Avenida Norte/));
     expect(screen.getByText('Avenida Norte')).toBeOnTheScreen();
 
-    rerender(pantalla(estado({ ...NORTE, geo: [[-34, -71]] }, SUR)));
+    rerender(pantalla(estadoCon({ ...NORTE, geo: [[-34, -71]] }, SUR)));
     expect(screen.queryByText('Avenida Norte')).toBeNull();
     expect(bordeInferiorBoton()).toBe(18);
 
-    rerender(pantalla(estado({ ...NORTE, vehiculos: 31 }, SUR)));
+    rerender(pantalla(estadoCon({ ...NORTE, vehiculos: 31 }, SUR)));
     expect(screen.getByText('Avenida Norte')).toBeOnTheScreen();
     expect(screen.getAllByText('31')).not.toHaveLength(0);
   });
@@ -168,7 +149,7 @@ describe('PantallaMapa: the camera', () => {
   const CENTRO_NORTE_SUR = { latitud: -35.5, longitud: -72.5 };
 
   it('starts centred, and centres once more after the frame of the next rebuild only', async () => {
-    const norteSur = estado(NORTE, SUR);
+    const norteSur = estadoCon(NORTE, SUR);
     const { rerender } = await mostrar(norteSur);
     expect(mapaFalso.camara).toEqual({ centro: CENTRO_NORTE_SUR, zoom: 17 });
     dibujarCuadro();
@@ -179,9 +160,9 @@ describe('PantallaMapa: the camera', () => {
     dibujarCuadro();
     expect(mapaFalso.movimientos).toEqual([{ centro: CENTRO_NORTE_SUR, zoom: 17 }]);
 
-    rerender(pantalla(estado(NORTE)));
+    rerender(pantalla(estadoCon(NORTE)));
     dibujarCuadro();
-    rerender(pantalla(estado(SUR)));
+    rerender(pantalla(estadoCon(SUR)));
     dibujarCuadro();
     expect(mapaFalso.movimientos).toHaveLength(1);
   });
@@ -195,11 +176,11 @@ describe('PantallaMapa: the camera', () => {
 
     rerender(pantalla(null));
     dibujarCuadro();
-    rerender(pantalla(estado({ id: 1 })));
+    rerender(pantalla(estadoCon({ id: 1 })));
     dibujarCuadro();
     expect(mapaFalso.movimientos).toEqual([]);
 
-    rerender(pantalla(estado(PONIENTE_SIN_LINEA)));
+    rerender(pantalla(estadoCon(PONIENTE_SIN_LINEA)));
     dibujarCuadro();
     expect(mapaFalso.movimientos).toEqual([{ centro: { latitud: -38, longitud: -75 }, zoom: 17 }]);
     expect(mapaFalso.creaciones).toBe(1);
@@ -207,14 +188,14 @@ describe('PantallaMapa: the camera', () => {
 
   it('drops the centring when the tab is left before the frame is drawn', async () => {
     const { rerender, unmount } = await mostrar(null);
-    rerender(pantalla(estado(NORTE)));
+    rerender(pantalla(estadoCon(NORTE)));
     unmount();
     dibujarCuadro();
     expect(mapaFalso.movimientos).toEqual([]);
   });
 
   it('does not count a tap on a bubble as a rebuild', async () => {
-    await mostrar(estado(NORTE));
+    await mostrar(estadoCon(NORTE));
     fireEvent.press(screen.getByLabelText(/^Avenida Norte/));
     dibujarCuadro();
     expect(mapaFalso.movimientos).toEqual([]);
@@ -222,7 +203,7 @@ describe('PantallaMapa: the camera', () => {
 
   it.each<[string, Estado | null]>([
     ['no state', null],
-    ['a state without points', estado({ id: 1 })],
+    ['a state without points', estadoCon({ id: 1 })],
   ])('the button does nothing with %s', async (_caso, valor) => {
     await mostrar(valor);
     fireEvent.press(screen.getByLabelText(BOTON));
@@ -231,11 +212,11 @@ describe('PantallaMapa: the camera', () => {
   });
 
   it('the button moves the camera at once to the current centre, as often as pressed', async () => {
-    const { rerender } = await mostrar(estado(NORTE, SUR));
+    const { rerender } = await mostrar(estadoCon(NORTE, SUR));
     fireEvent.press(screen.getByLabelText(BOTON));
     expect(mapaFalso.movimientos).toEqual([{ centro: CENTRO_NORTE_SUR, zoom: 17 }]);
 
-    rerender(pantalla(estado(SUR)));
+    rerender(pantalla(estadoCon(SUR)));
     dibujarCuadro();
     fireEvent.press(screen.getByLabelText(BOTON));
     expect(mapaFalso.movimientos.at(-1)).toEqual({

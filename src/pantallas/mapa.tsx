@@ -4,6 +4,7 @@ import { Card, FAB, Text } from 'react-native-paper';
 
 import type { Estado } from '../modelos/estado';
 import { PALETA } from '../tema';
+import { useMostrada } from '../widgets/ganchos';
 import { TarjetaCalle } from '../widgets/tarjeta_calle';
 import { ControladorMapa } from '../widgets/vista_mapa/controlador';
 import type { LineaMapa, MarcadorMapa } from '../widgets/vista_mapa/tipos';
@@ -12,7 +13,7 @@ import { Burbuja } from './burbuja';
 import { estiloLinea, etiquetaBurbuja } from './estilo_mapa';
 import { calleSeleccionada, callesDibujadas, centroDeInicio } from './mapa_calles';
 
-export interface PropsPantallaMapa {
+interface PropsPantallaMapa {
   readonly estado: Estado | null;
 }
 
@@ -27,17 +28,10 @@ export function PantallaMapa(props: PropsPantallaMapa) {
   const [mapa] = useState(() => new ControladorMapa());
   const [seleccionada, setSeleccionada] = useState<number | null>(null);
   const centrado = useRef(false);
-  const montada = useRef(false);
+  const mostrada = useMostrada();
   // The parent hands a new props object on each of its rebuilds; a tap on a bubble re-renders
   // with the same one. Only the parent's rebuilds after creation may centre the camera.
   const propsDeCreacion = useRef(props);
-
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (props === propsDeCreacion.current) return;
@@ -46,9 +40,9 @@ export function PantallaMapa(props: PropsPantallaMapa) {
     centrado.current = true;
     // After the frame of this rebuild; by then the tab may have been left.
     requestAnimationFrame(() => {
-      if (montada.current) mapa.mover(centro, ZOOM);
+      if (mostrada.current) mapa.mover(centro, ZOOM);
     });
-  }, [props, mapa]);
+  }, [props, mapa, mostrada]);
 
   // Rebuilds for other reasons (an alert, the status line, a tap) hand the view the same lines,
   // so it uploads them only when a new state brings new ones.
@@ -95,7 +89,7 @@ export function PantallaMapa(props: PropsPantallaMapa) {
       )}
       {estado === null && (
         <View style={estilos.espera}>
-          <Card>
+          <Card mode="outlined" testID="tarjeta-espera">
             <Card.Content>
               <Text>Esperando datos del computador…</Text>
             </Card.Content>

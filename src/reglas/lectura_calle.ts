@@ -1,5 +1,5 @@
 import type { Calle } from '../modelos/estado';
-import { formatoEntero } from '../widgets/formato';
+import { formatoEntero } from '../modelos/formato';
 
 /** A street's count as it is read out; "sin cámara" where the screen shows "–". */
 export function cuentaLeida(calle: Pick<Calle, 'activa' | 'vehiculos'>): string {

@@ -5,7 +5,7 @@ import type { Alerta } from '../modelos/estado';
 import { identificadorAviso } from './identificador_aviso';
 
 /** The part of expo-notifications that the app uses. */
-export type ServicioAvisos = Pick<
+type ServicioAvisos = Pick<
   typeof Notifications,
   | 'setNotificationHandler'
   | 'getNotificationChannelAsync'

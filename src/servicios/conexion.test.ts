@@ -1,6 +1,6 @@
 import { Alerta, Estado } from '../modelos/estado';
 import { Conexion, EstadoConexion } from './conexion';
-import { vaciarPromesas } from '../../jest/ayudas';
+import { vaciarPromesas } from '../../jest/tiempo';
 
 /** A scripted stand-in for the platform's WebSocket. */
 class SocketFalso {
@@ -118,6 +118,20 @@ describe('Conexion', () => {
     for (const frame of frames) ultimo().trama(frame);
     await vaciarPromesas();
     expect(eventos).toEqual(['conectando', ...frames.map(() => 'conectado')]);
+    await conexion.cerrar();
+  });
+
+  it('lets a fault inside a decoder through instead of dropping the frame', async () => {
+    const conexion = new Conexion('pc:8000');
+    conexion.conectar();
+    const fallo = new TypeError('a bug, not a bad message');
+    jest.spyOn(Alerta, 'desdeJson').mockImplementationOnce(() => {
+      throw fallo;
+    });
+    expect(() => ultimo().trama(JSON.stringify({ tipo: 'alerta' }))).toThrow(fallo);
+    // A bad message is still dropped quietly.
+    expect(() => ultimo().trama(JSON.stringify({ tipo: 'alerta', calle: 1 }))).not.toThrow();
+    jest.restoreAllMocks();
     await conexion.cerrar();
   });
 

@@ -1,17 +1,14 @@
-import { Alerta, Estado } from '../modelos/estado';
+import { Alerta, ErrorDeFormato, Estado } from '../modelos/estado';
 import { esObjeto } from '../modelos/json';
 import { Emisor, type Flujo, type Suscripcion } from './difusion';
+import { EstadoConexion } from '../modelos/estado_conexion';
 import { esUrlUtilizable, urlWs } from './direccion';
 
-export enum EstadoConexion {
-  conectando = 0,
-  conectado = 1,
-  sinConexion = 2,
-}
+export { EstadoConexion };
 
-export const RETRASO_POR_INTENTO_S = 2;
-export const RETRASO_MINIMO_S = 1;
-export const RETRASO_MAXIMO_S = 15;
+const RETRASO_POR_INTENTO_S = 2;
+const RETRASO_MINIMO_S = 1;
+const RETRASO_MAXIMO_S = 15;
 
 type Trama = string | ArrayBuffer | Blob;
 
@@ -31,7 +28,7 @@ type ConstructorSocket = new (url: string) => Socket;
 const CONECTANDO = 0;
 const nada = (): void => {};
 
-export function retrasoS(intentos: number): number {
+function retrasoS(intentos: number): number {
   return Math.min(RETRASO_MAXIMO_S, Math.max(RETRASO_MINIMO_S, RETRASO_POR_INTENTO_S * intentos));
 }
 
@@ -79,7 +76,19 @@ function cerrarSocket(socket: Socket): Promise<void> {
   return Promise.resolve();
 }
 
-export class Conexion {
+/** What the app's owner of the link uses of it; the test double implements it too. */
+export interface ConexionMonitor {
+  readonly direccion: string;
+  readonly estado: Flujo<Estado>;
+  readonly alertas: Flujo<Alerta>;
+  readonly conexion: Flujo<EstadoConexion>;
+  /** Starts connecting and returns at once. */
+  conectar(): void;
+  /** Closes the link for good, then its streams. */
+  cerrar(): Promise<void>;
+}
+
+export class Conexion implements ConexionMonitor {
   private readonly emisorEstado = new Emisor<Estado>();
   private readonly emisorAlertas = new Emisor<Alerta>();
   private readonly emisorConexion = new Emisor<EstadoConexion>();
@@ -148,14 +157,20 @@ export class Conexion {
     this.intentos = 0;
     this.emisorConexion.emitir(EstadoConexion.conectado);
     if (typeof trama !== 'string') return;
+    let dato: unknown;
     try {
-      const dato: unknown = JSON.parse(trama);
-      if (!esObjeto(dato)) return;
-      const tipo = Object.prototype.hasOwnProperty.call(dato, 'tipo') ? dato.tipo : undefined;
+      dato = JSON.parse(trama);
+    } catch {
+      return; // not JSON (or nested past what the parser takes): dropped without a trace
+    }
+    if (!esObjeto(dato)) return;
+    const tipo = Object.prototype.hasOwnProperty.call(dato, 'tipo') ? dato.tipo : undefined;
+    try {
       if (tipo === 'estado') this.emisorEstado.emitir(Estado.desdeJson(dato));
       else if (tipo === 'alerta') this.emisorAlertas.emitir(Alerta.desdeJson(dato));
-    } catch {
-      // An unusable frame is dropped without a trace.
+    } catch (error) {
+      // A value of the wrong type makes the message unusable; anything else is a fault of ours.
+      if (!(error instanceof ErrorDeFormato)) throw error;
     }
   }
 

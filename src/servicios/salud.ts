@@ -2,18 +2,13 @@
 // status 200 with a JSON object whose "ok" is true.
 
 import { esObjeto, leer } from '../modelos/json';
+import type { ResultadoSalud } from '../modelos/salud';
 import { esUrlUtilizable, urlSalud } from './direccion';
 import { decodificarCuerpo } from './texto_http';
 
 export const LIMITE_SALUD_MS = 5000;
 
-export type ResultadoSalud =
-  /** Status 200 and {"ok": true}. */
-  | { readonly tipo: 'monitor' }
-  /** Something answered, but not as the monitor. */
-  | { readonly tipo: 'otro'; readonly codigo: number }
-  /** No usable answer in time: unreachable, refused, too slow, or a body that can't be read. */
-  | { readonly tipo: 'sinRespuesta' };
+export type { ResultadoSalud };
 
 const MONITOR: ResultadoSalud = Object.freeze({ tipo: 'monitor' });
 const SIN_RESPUESTA: ResultadoSalud = Object.freeze({ tipo: 'sinRespuesta' });

@@ -1,7 +1,7 @@
 // A hook for performance tools: a benchmark page installs `__vialumenSonda` before the app loads
 // and hears these moments; in normal use nothing is installed and nothing is kept.
 
-export type MomentoSonda =
+type MomentoSonda =
   /** A new state has been committed to the screen. */
   | 'estado'
   /** The map's line source was handed new data. */

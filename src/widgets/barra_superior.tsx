@@ -1,19 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { EstadoConexion } from '../servicios/conexion';
+import type { EstadoConexion } from '../modelos/estado_conexion';
+import { textoEstado } from '../reglas/texto_estado';
 import { COLOR_CONEXION, ESCALA_TEXTO_MAXIMA, PALETA } from '../tema';
-
-export function textoEstado(estado: EstadoConexion, direccion: string): string {
-  switch (estado) {
-    case EstadoConexion.conectando:
-      return 'Conectando…';
-    case EstadoConexion.conectado:
-      return direccion;
-    case EstadoConexion.sinConexion:
-      return 'Sin conexión con el computador';
-  }
-}
 
 interface Props {
   readonly estadoConexion: EstadoConexion;

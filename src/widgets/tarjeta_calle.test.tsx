@@ -2,22 +2,10 @@ import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { NORTE } from '../../jest/calles';
 import { Calle, type ObjetoJson } from '../modelos/estado';
 import { construirTema, PALETA } from '../tema';
 import { TarjetaCalle } from './tarjeta_calle';
-
-const NORTE: ObjetoJson = {
-  id: 1,
-  nombre: 'Avenida Norte',
-  activa: true,
-  nivel: 2,
-  nivel_nombre: 'ALTO',
-  vehiculos: 12,
-  densidad: 0.15,
-  por_densidad: true,
-  largo_m: 80,
-  alerta: true,
-};
 
 function mostrar(campos: ObjetoJson) {
   render(

@@ -3,25 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import type { Calle } from '../modelos/estado';
+import { formatoEntero } from '../modelos/formato';
+import { colorCalle, textoInsignia } from '../reglas/calle';
 import { lecturaCalle } from '../reglas/lectura_calle';
 import { PALETA } from '../tema';
-import { colorCalle } from './color_calle';
-import { formatoEntero } from './formato';
 
-export interface PropsTarjetaCalle {
+interface PropsTarjetaCalle {
   readonly calle: Calle;
 }
 
-/** The badge's text: the level's name as the monitor sent it, or "SIN DATOS" without a camera. */
-function textoInsignia(calle: Calle): string {
-  return calle.activa ? calle.nivelNombre : 'SIN DATOS';
-}
-
 /** The level badge: a pill in the street's colour. */
-export function Insignia({ calle }: PropsTarjetaCalle) {
-  return <Pastilla texto={textoInsignia(calle)} color={colorCalle(calle)} activa={calle.activa} />;
-}
-
 function Pastilla({ texto, color, activa }: { texto: string; color: string; activa: boolean }) {
   const colorTexto = activa ? PALETA.textoOscuro : PALETA.textoTenue;
   return (

@@ -1,6 +1,6 @@
 import type { PuntoGeo } from '../../modelos/estado';
 
-export type Movimiento = (centro: PuntoGeo, zoom: number) => void;
+type Movimiento = (centro: PuntoGeo, zoom: number) => void;
 
 /**
  * Moves the camera of the map view it is handed to, at once and without animation. A move asked

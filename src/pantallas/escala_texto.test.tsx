@@ -5,11 +5,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Calle } from '../modelos/estado';
-import { Burbuja } from '../pantallas/burbuja';
 import { EstadoConexion } from '../servicios/conexion';
 import { construirTema } from '../tema';
-import { BarraNavegacion } from './barra_navegacion';
-import { BarraSuperior } from './barra_superior';
+import { BarraNavegacion } from '../widgets/barra_navegacion';
+import { BarraSuperior } from '../widgets/barra_superior';
+import { Burbuja } from './burbuja';
 
 // Android 14 lets the user scale text up to 2×.
 const ESCALA_SISTEMA_MAXIMA = 2;

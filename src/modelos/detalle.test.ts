@@ -1,4 +1,4 @@
-import { Calle, type ObjetoJson } from '../modelos/estado';
+import { Calle, type ObjetoJson } from './estado';
 import { detalleCalle } from './detalle';
 
 type Campos = Parameters<typeof detalleCalle>[0];

@@ -1,6 +1,6 @@
 import { Nivel } from '../modelos/estado';
-import { PALETA } from '../tema';
-import { colorCalle } from './color_calle';
+import { colorCalle, textoInsignia } from './calle';
+import { PALETA } from './paleta';
 
 describe('colorCalle', () => {
   it.each<[boolean, Nivel, string]>([
@@ -12,5 +12,15 @@ describe('colorCalle', () => {
     [true, Nivel.bajo, PALETA.verde],
   ])('activa %p, nivel %p: %p', (activa, nivel, color) => {
     expect(colorCalle({ activa, nivel })).toBe(color);
+  });
+});
+
+describe('textoInsignia', () => {
+  it.each<[boolean, string, string]>([
+    [true, 'ALTO', 'ALTO'],
+    [true, '', ''],
+    [false, 'ALTO', 'SIN DATOS'],
+  ])('activa %p, nivel_nombre %p: %p', (activa, nivelNombre, texto) => {
+    expect(textoInsignia({ activa, nivelNombre })).toBe(texto);
   });
 });
