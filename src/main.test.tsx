@@ -151,6 +151,31 @@ describe('Principal', () => {
     expect(mockEntradas.configuracion).toMatchObject({ direccion: 'pc:8000', avisos: true });
   });
 
+  it('a new state, an alert or a repeated link report redraws neither bar nor the format strip', async () => {
+    await mostrar({ direccion: 'pc:8000' });
+    await publicar(() => {
+      enlace().publicarConexion(EstadoConexion.conectado);
+      enlace().publicarEstado({ version: 2 });
+    });
+    // A host element keeps its props object for as long as the component that draws it is not
+    // drawn again.
+    const dibujos = () => [
+      screen.getByText('pc:8000').props,
+      screen.getByText(AVISO).props,
+      ...screen.getAllByText('Calles').map((n) => n.props),
+    ];
+    const antes = dibujos();
+    await publicar(() => {
+      enlace().publicarConexion(EstadoConexion.conectado);
+      enlace().publicarEstado({ version: 2, calles: [{ id: 1 }] });
+      enlace().publicarAlerta({ calle: 'Norte' });
+    });
+    expect(mockEntradas.mapa!.estado!.calles).toHaveLength(1);
+    const despues = dibujos();
+    expect(despues).toHaveLength(antes.length);
+    despues.forEach((props, i) => expect(props).toBe(antes[i]));
+  });
+
   it('tells an installed performance probe of each new state on screen, and of nothing else', async () => {
     const sonda = jest.fn();
     globalThis.__vialumenSonda = sonda;

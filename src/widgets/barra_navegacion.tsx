@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
@@ -14,8 +15,8 @@ interface Props {
   readonly alElegir: (pestana: number) => void;
 }
 
-/** The three destinations at the bottom of the main screen. */
-export function BarraNavegacion({ pestana, alElegir }: Props) {
+/** The three destinations at the bottom of the main screen; redrawn only when the tab changes. */
+export const BarraNavegacion = memo(function BarraNavegacion({ pestana, alElegir }: Props) {
   return (
     <BottomNavigation.Bar
       navigationState={{ index: pestana, routes: PESTANAS }}
@@ -43,7 +44,7 @@ export function BarraNavegacion({ pestana, alElegir }: Props) {
       )}
     />
   );
-}
+});
 
 const estilos = StyleSheet.create({
   navegacion: { backgroundColor: PALETA.barra },

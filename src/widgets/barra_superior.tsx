@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -11,7 +12,9 @@ interface Props {
 }
 
 /** The app bar: the name over the link's status line, announced when it changes. */
-export function BarraSuperior({ estadoConexion, direccion }: Props) {
+// Every state and alert rebuilds the main screen; the bar redraws only when the link's state or the
+// address changes.
+export const BarraSuperior = memo(function BarraSuperior({ estadoConexion, direccion }: Props) {
   const texto = textoEstado(estadoConexion, direccion);
   return (
     <Appbar.Header style={estilos.barra} elevated={false} mode="small">
@@ -42,7 +45,7 @@ export function BarraSuperior({ estadoConexion, direccion }: Props) {
       </View>
     </Appbar.Header>
   );
-}
+});
 
 const estilos = StyleSheet.create({
   barra: { backgroundColor: PALETA.barra },
