@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { Alerta } from '../modelos/estado';
+import type { ContratoAvisos } from './avisos_contrato';
 import { identificadorAviso } from './identificador_aviso';
 
 /** The part of expo-notifications that the app uses. */
@@ -98,3 +99,5 @@ export class Avisos {
     }
   }
 }
+
+Avisos satisfies ContratoAvisos;
