@@ -23,6 +23,8 @@ declare global {
       lineasPorEstado: number[];
       mapas: number;
       fin: 'estado' | 'lineas';
+      pausaMaxima: number;
+      pulsarHasta: (elemento: HTMLElement, selector: string) => Promise<number>;
     };
   }
 }
@@ -239,15 +241,7 @@ export async function medirCambio(
           timeout: 120_000,
         });
         await pagina.evaluate(() => {
-          const vigia = { ultimo: performance.now(), maximo: 0 };
-          (window as unknown as { __vigia: typeof vigia }).__vigia = vigia;
-          const cuadro = () => {
-            const ahora = performance.now();
-            vigia.maximo = Math.max(vigia.maximo, ahora - vigia.ultimo);
-            vigia.ultimo = ahora;
-            requestAnimationFrame(cuadro);
-          };
-          requestAnimationFrame(cuadro);
+          window.__banco.pausaMaxima = 0;
         });
         const tiempos: number[] = [];
         for (let i = 0; i < veces; i++) {
@@ -256,25 +250,13 @@ export async function medirCambio(
           await pausa(300 + 150 * i);
           tiempos.push(
             await destino.evaluate(
-              (elemento, selector) =>
-                new Promise<number>((resolver) => {
-                  const inicio = performance.now();
-                  (elemento as HTMLElement).click();
-                  const mirar = () => {
-                    if (document.querySelector(selector) !== null)
-                      requestAnimationFrame(() => resolver(performance.now() - inicio));
-                    else requestAnimationFrame(mirar);
-                  };
-                  requestAnimationFrame(mirar);
-                }),
+              (elemento, selector) => window.__banco.pulsarHasta(elemento as HTMLElement, selector),
               CONTENIDO[pestana],
             ),
           );
           await pausa(1500);
         }
-        const pausaMaxMs = await pagina.evaluate(
-          () => (window as unknown as { __vigia: { maximo: number } }).__vigia.maximo,
-        );
+        const pausaMaxMs = await pagina.evaluate(() => window.__banco.pausaMaxima);
         return {
           calles,
           pestana,
