@@ -7,7 +7,7 @@ import {
   Marker,
   type StyleSpecification,
 } from 'maplibre-gl';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
@@ -22,6 +22,7 @@ import {
   posicionMapLibre,
   zoomMapLibre,
 } from './comun';
+import { useMontajeGradual } from './montaje';
 import type { ComponenteVistaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
 
 type DatosLineas = ReturnType<typeof datosLineas>;
@@ -72,6 +73,7 @@ export function VistaMapa({
   // What the map's line source holds, so the same lines are never handed over twice.
   const enFuente = useRef<DatosLineas | null>(null);
   const ultimoAlTocar = useRef(alTocar);
+  const montados = useMontajeGradual(marcadores.length);
 
   useEffect(() => {
     ultimoAlTocar.current = alTocar;
@@ -120,7 +122,7 @@ export function VistaMapa({
     <View style={estilos.vista}>
       <div ref={contenedor} style={ESTILO_CONTENEDOR} />
       {mapa !== null &&
-        marcadores.map((marcador, i) => (
+        marcadores.slice(0, montados).map((marcador, i) => (
           // By position, so a new state moves and refills the markers instead of replacing them.
           <MarcadorWeb key={i} mapa={mapa} marcador={marcador} />
         ))}
@@ -130,8 +132,17 @@ export function VistaMapa({
 
 VistaMapa satisfies ComponenteVistaMapa;
 
-/** A map marker whose element holds the React content (as React nodes, never as markup). */
-function MarcadorWeb({ mapa, marcador }: { mapa: MapaGl; marcador: MarcadorMapa }) {
+/**
+ * A map marker whose element holds the React content (as React nodes, never as markup). The same
+ * marker object renders nothing anew.
+ */
+const MarcadorWeb = memo(function MarcadorWeb({
+  mapa,
+  marcador,
+}: {
+  mapa: MapaGl;
+  marcador: MarcadorMapa;
+}) {
   const [elemento] = useState(() => document.createElement('div'));
   const [marca] = useState(
     () => new Marker({ element: elemento, anchor: 'center', rotationAlignment: 'map' }),
@@ -184,7 +195,7 @@ function MarcadorWeb({ mapa, marcador }: { mapa: MapaGl; marcador: MarcadorMapa 
   }, [elemento]);
 
   return createPortal(marcador.contenido, elemento);
-}
+});
 
 const ESTILO_CONTENEDOR = { position: 'absolute', inset: 0 } as const;
 
