@@ -220,7 +220,7 @@ export interface MedidaCambio {
 // What shows that a tab's content is there: the summary on "Calles", a bubble on "Mapa".
 const CONTENIDO: Record<'Mapa' | 'Calles', string> = {
   Calles: '[aria-label^="Calles midiendo: "]',
-  Mapa: '.maplibregl-marker',
+  Mapa: '[role="button"][aria-label*=", "]',
 };
 
 /** Tab switches while states of `calles` streets arrive once a second, from the "Conexión" tab. */

@@ -36,6 +36,7 @@ export interface MonitorDemo {
   readonly puerto: number;
   /** host:port, what a user types in the app. */
   readonly direccion: string;
+  /** Sends to every open client, past the backlog bound that the monitor's own states keep. */
   enviarATodos(trama: string | Buffer): void;
   clientesAbiertos(): number;
   /** The most sockets that were ever open at once. */
@@ -223,7 +224,8 @@ export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<Mo
   const atascados = new Map<WebSocket, number>();
   const graciaMs = opciones.graciaMs ?? GRACIA_MS;
 
-  const enviarATodos = (trama: string | Buffer): void => {
+  /** Frames of the monitor's own: a client that is far behind misses them. */
+  const difundir = (trama: string): void => {
     const ahora = Date.now();
     for (const cliente of ws.clients) {
       if (cliente.readyState !== WebSocket.OPEN) continue;
@@ -236,7 +238,15 @@ export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<Mo
         continue;
       }
       atascados.delete(cliente);
-      cliente.send(trama, { binary: Buffer.isBuffer(trama) });
+      cliente.send(trama);
+    }
+  };
+
+  // Frames that a test hands over, every one of them, whatever the client's backlog.
+  const enviarATodos = (trama: string | Buffer): void => {
+    for (const cliente of ws.clients) {
+      if (cliente.readyState === WebSocket.OPEN)
+        cliente.send(trama, { binary: Buffer.isBuffer(trama) });
     }
   };
 
@@ -257,8 +267,8 @@ export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<Mo
   const tic = setInterval(() => {
     const { estado, alertas } = interseccion.avanzar();
     ultimoEstado = JSON.stringify(estado);
-    enviarATodos(ultimoEstado);
-    for (const alerta of alertas) enviarATodos(JSON.stringify(alerta));
+    difundir(ultimoEstado);
+    for (const alerta of alertas) difundir(JSON.stringify(alerta));
   }, intervaloMs);
   const corte =
     opciones.cortarCadaS === undefined
