@@ -1,18 +1,13 @@
 import { useEffect, useState } from 'react';
 
-/** Markers mounted per frame at least: thousands at once would hold the screen for seconds. */
+/** Markers mounted per frame: thousands at once would hold the screen for seconds. */
 export const MARCADORES_POR_CUADRO = 200;
-/** At most this many frames to mount them all: frames are slow while thousands are shown. */
-const CUADROS_MAXIMOS = 10;
 
 /**
  * How many of `total` markers to mount now: a first batch at once, then one more batch each
  * animation frame until all are there. A later, larger `total` is mounted the same way.
  */
-export function useMontajeGradual(
-  total: number,
-  porCuadro = Math.max(MARCADORES_POR_CUADRO, Math.ceil(total / CUADROS_MAXIMOS)),
-): number {
+export function useMontajeGradual(total: number, porCuadro = MARCADORES_POR_CUADRO): number {
   const [montados, setMontados] = useState(porCuadro);
   useEffect(() => {
     if (montados >= total) return undefined;
