@@ -14,6 +14,29 @@
     fin: 'estado',
   };
   window.__banco = banco;
+  // The longest gap between animation frames since the last reset.
+  banco.pausaMaxima = 0;
+  let ultimoCuadro = performance.now();
+  const cuadro = () => {
+    const ahora = performance.now();
+    banco.pausaMaxima = Math.max(banco.pausaMaxima, ahora - ultimoCuadro);
+    ultimoCuadro = ahora;
+    requestAnimationFrame(cuadro);
+  };
+  requestAnimationFrame(cuadro);
+  // Clicks `elemento` and resolves with the time to the first animation frame after an element
+  // matching `selector` exists.
+  banco.pulsarHasta = (elemento, selector) =>
+    new Promise((resolver) => {
+      const inicio = performance.now();
+      elemento.click();
+      const mirar = () => {
+        if (document.querySelector(selector) !== null)
+          requestAnimationFrame(() => resolver(performance.now() - inicio));
+        else requestAnimationFrame(mirar);
+      };
+      requestAnimationFrame(mirar);
+    });
   const Original = window.WebSocket;
   window.WebSocket = class extends Original {
     constructor(url, protocolos) {

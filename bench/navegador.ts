@@ -24,6 +24,8 @@ declare global {
       lineasPorEstado: number[];
       mapas: number;
       fin: 'estado' | 'lineas';
+      pausaMaxima: number;
+      pulsarHasta: (elemento: HTMLElement, selector: string) => Promise<number>;
     };
   }
 }
@@ -194,4 +196,68 @@ export async function medirAlertas(
       await cerrar();
     }
   });
+}
+
+export interface MedidaCambio {
+  readonly calles: number;
+  readonly pestana: 'Mapa' | 'Calles';
+  /** Click on the tab to the first animation frame after its content is there. */
+  readonly p50Ms: number;
+  readonly maxMs: number;
+  /** The longest gap between animation frames while states arrived and the tabs switched. */
+  readonly pausaMaxMs: number;
+}
+
+// What shows that a tab's content is there: the summary on "Calles", a bubble on "Mapa".
+const CONTENIDO: Record<'Mapa' | 'Calles', string> = {
+  Calles: '[aria-label^="Calles midiendo: "]',
+  Mapa: '[role="button"][aria-label*=", "]',
+};
+
+/** Tab switches while states of `calles` streets arrive once a second, from the "Conexión" tab. */
+export async function medirCambio(
+  navegador: Browser,
+  calles: number,
+  pestana: 'Mapa' | 'Calles',
+  veces = 5,
+): Promise<MedidaCambio> {
+  return conMonitor(
+    { calles, puntos: 10, intervaloMs: 1000, alertaTrasS: 1e6 },
+    async (monitor) => {
+      const { pagina, cerrar } = await abrir(navegador, monitor);
+      try {
+        const conexion = pagina.getByRole('tab', { name: 'Conexión' });
+        const destino = pagina.getByRole('tab', { name: pestana });
+        await pagina.waitForFunction(() => window.__banco.estados >= 1, undefined, {
+          timeout: 120_000,
+        });
+        await pagina.evaluate(() => {
+          window.__banco.pausaMaxima = 0;
+        });
+        const tiempos: number[] = [];
+        for (let i = 0; i < veces; i++) {
+          await conexion.click({ timeout: 120_000 });
+          await pagina.getByText('Probar conexión').waitFor({ timeout: 120_000 });
+          await pausa(300 + 150 * i);
+          tiempos.push(
+            await destino.evaluate(
+              (elemento, selector) => window.__banco.pulsarHasta(elemento as HTMLElement, selector),
+              CONTENIDO[pestana],
+            ),
+          );
+          await pausa(1500);
+        }
+        const pausaMaxMs = await pagina.evaluate(() => window.__banco.pausaMaxima);
+        return {
+          calles,
+          pestana,
+          p50Ms: percentil(tiempos, 50),
+          maxMs: Math.max(...tiempos),
+          pausaMaxMs,
+        };
+      } finally {
+        await cerrar();
+      }
+    },
+  );
 }

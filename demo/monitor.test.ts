@@ -1,11 +1,12 @@
 import { execFile } from 'node:child_process';
 import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import { iniciarMonitor, PuertoOcupado, type MonitorDemo } from './monitor';
+import { iniciarMonitor, LIMITE_COLA_BYTES, PuertoOcupado, type MonitorDemo } from './monitor';
 import { esperarQue } from '../jest/tiempo';
 
 let monitor: MonitorDemo;
@@ -98,6 +99,61 @@ describe('live feed', () => {
     await expect(cliente()).rejects.toThrow(/503/);
     const otra = new WebSocket(`ws://${monitor.direccion}/otra`);
     await expect(new Promise((_, r) => otra.once('error', r))).rejects.toThrow(/404/);
+  });
+});
+
+describe('clients that never read', () => {
+  /** Completes the handshake by hand and then reads nothing, so the monitor's queue fills. */
+  function sinLeer(m: MonitorDemo): Socket {
+    const socket = connect(m.puerto, m.host);
+    socket.on('error', () => {});
+    socket.write(
+      'GET /ws HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+    );
+    socket.pause();
+    return socket;
+  }
+
+  it('get no more than a bounded queue, are dropped after the grace period, and others go on', async () => {
+    const cargado = await iniciarMonitor({
+      puerto: 0,
+      intervaloMs: 20,
+      calles: 300,
+      puntos: 20,
+      semilla: 2,
+      graciaMs: 1500,
+    });
+    const sockets: Socket[] = [];
+    try {
+      const lector = new WebSocket(`ws://${cargado.direccion}/ws`);
+      let recibidas = 0;
+      let mayor = 0;
+      lector.on('message', (dato: Buffer) => {
+        recibidas += 1;
+        mayor = Math.max(mayor, dato.length);
+      });
+      await new Promise((r) => lector.once('open', r));
+      for (let i = 0; i < 6; i++) sockets.push(sinLeer(cargado));
+      await esperarQue(() => cargado.clientesAbiertos() === 7);
+
+      let maximo = 0;
+      const muestreo = setInterval(() => (maximo = Math.max(maximo, cargado.bytesEnCola())), 10);
+      try {
+        await esperarQue(() => cargado.clientesAbiertos() === 1, 20_000);
+      } finally {
+        clearInterval(muestreo);
+      }
+      // Each stuck client holds at most the bound plus the frame that crossed it.
+      expect(maximo).toBeGreaterThan(LIMITE_COLA_BYTES);
+      expect(maximo).toBeLessThanOrEqual(6 * (LIMITE_COLA_BYTES + mayor) + 2 * mayor);
+      const antes = recibidas;
+      await esperarQue(() => recibidas > antes + 5);
+      lector.close();
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await cargado.detener();
+    }
   });
 });
 

@@ -26,6 +26,8 @@ export interface OpcionesMonitor {
   readonly cortarCadaS?: number;
   /** A directory of static files served at "/". */
   readonly web?: string;
+  /** How long a client may stay over `LIMITE_COLA_BYTES` unsent before it is dropped. */
+  readonly graciaMs?: number;
   readonly registrar?: (linea: string) => void;
 }
 
@@ -34,11 +36,14 @@ export interface MonitorDemo {
   readonly puerto: number;
   /** host:port, what a user types in the app. */
   readonly direccion: string;
+  /** Sends to every open client, past the backlog bound that the monitor's own states keep. */
   enviarATodos(trama: string | Buffer): void;
   clientesAbiertos(): number;
   /** The most sockets that were ever open at once. */
   maximoClientes(): number;
   cortarClientes(): void;
+  /** Bytes queued for all clients and not yet handed to the network. */
+  bytesEnCola(): number;
   rechazarDurante(ms: number): void;
   detener(): Promise<void>;
 }
@@ -49,6 +54,25 @@ export class PuertoOcupado extends Error {
     readonly puerto: number,
   ) {
     super(`Port ${puerto} on ${host} is already in use`);
+  }
+}
+
+/** Clients send nothing: anything bigger than a control frame closes their socket. */
+export const MAXIMO_ENTRANTE_BYTES = 1024;
+/** A client with this much unsent gets no more frames until it drains. */
+export const LIMITE_COLA_BYTES = 2 ** 20;
+export const GRACIA_MS = 10_000;
+
+/**
+ * The path of a request target, or null when it cannot be parsed. A target such as "//a:b/ws" is
+ * a path, not an authority: it is read against a fixed origin, never as a URL of its own.
+ */
+export function rutaDe(objetivo: string | undefined): string | null {
+  if (objetivo === undefined) return null;
+  try {
+    return new URL(objetivo.startsWith('/') ? `http://monitor${objetivo}` : objetivo).pathname;
+  } catch {
+    return null;
   }
 }
 
@@ -101,6 +125,15 @@ async function archivoEstatico(raiz: string, ruta: string): Promise<string | nul
   return null;
 }
 
+function fallar(res: ServerResponse): void {
+  try {
+    if (!res.headersSent) responder(res, 500, 'text/plain; charset=utf-8', 'Error\n');
+    else res.destroy();
+  } catch {
+    res.destroy();
+  }
+}
+
 export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<MonitorDemo> {
   const host = opciones.host ?? '127.0.0.1';
   const intervaloMs = opciones.intervaloMs ?? 1000;
@@ -119,7 +152,11 @@ export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<Mo
   let maximoClientes = 0;
 
   const atender = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const ruta = new URL(req.url ?? '/', 'http://monitor').pathname;
+    const ruta = rutaDe(req.url);
+    if (ruta === null) {
+      responder(res, 400, 'text/plain; charset=utf-8', 'Bad request\n');
+      return;
+    }
     const lectura = req.method === 'GET' || req.method === 'HEAD';
     if (lectura && ruta === '/api/salud') {
       responder(res, 200, 'application/json; charset=utf-8', JSON.stringify({ ok: true }));
@@ -135,26 +172,40 @@ export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<Mo
   };
 
   const servidor = createServer((req, res) => {
-    atender(req, res).catch(() => {
-      if (!res.headersSent) responder(res, 500, 'text/plain; charset=utf-8', 'Error\n');
-      else res.destroy();
-    });
+    // Nothing that one request does may take the process down.
+    try {
+      atender(req, res).catch(() => fallar(res));
+    } catch {
+      fallar(res);
+    }
   });
-  const ws = new WebSocketServer({ noServer: true });
+  // A request that Node cannot parse (a bad header, one too large): answer if it can still be read.
+  servidor.on('clientError', (_error: Error, socket: Duplex) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+  const ws = new WebSocketServer({ noServer: true, maxPayload: MAXIMO_ENTRANTE_BYTES });
 
   servidor.on('upgrade', (req: IncomingMessage, socket: Duplex, cabeza: Buffer) => {
-    const ruta = new URL(req.url ?? '/', 'http://monitor').pathname;
-    const rechazo =
-      ruta !== '/ws'
-        ? '404 Not Found'
-        : Date.now() < rechazarHasta
-          ? '503 Service Unavailable'
-          : null;
-    if (rechazo !== null) {
-      socket.end(`HTTP/1.1 ${rechazo}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-      return;
+    socket.on('error', () => socket.destroy());
+    try {
+      const ruta = rutaDe(req.url);
+      const rechazo =
+        ruta === null
+          ? '400 Bad Request'
+          : ruta !== '/ws'
+            ? '404 Not Found'
+            : Date.now() < rechazarHasta
+              ? '503 Service Unavailable'
+              : null;
+      if (rechazo !== null) {
+        socket.end(`HTTP/1.1 ${rechazo}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+        return;
+      }
+      ws.handleUpgrade(req, socket, cabeza, (cliente) => ws.emit('connection', cliente, req));
+    } catch {
+      socket.destroy();
     }
-    ws.handleUpgrade(req, socket, cabeza, (cliente) => ws.emit('connection', cliente, req));
   });
 
   ws.on('connection', (cliente: WebSocket, req: IncomingMessage) => {
@@ -162,10 +213,36 @@ export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<Mo
     maximoClientes = Math.max(maximoClientes, ws.clients.size);
     registrar(`client connected ${quien} (${ws.clients.size} open)`);
     cliente.on('error', () => cliente.terminate());
-    cliente.on('close', () => registrar(`client gone ${quien} (${ws.clients.size} open)`));
+    cliente.on('close', () => {
+      atascados.delete(cliente);
+      registrar(`client gone ${quien} (${ws.clients.size} open)`);
+    });
     cliente.send(ultimoEstado);
   });
 
+  // Since when each client has had more than LIMITE_COLA_BYTES unsent.
+  const atascados = new Map<WebSocket, number>();
+  const graciaMs = opciones.graciaMs ?? GRACIA_MS;
+
+  /** Frames of the monitor's own: a client that is far behind misses them. */
+  const difundir = (trama: string): void => {
+    const ahora = Date.now();
+    for (const cliente of ws.clients) {
+      if (cliente.readyState !== WebSocket.OPEN) continue;
+      // A client that does not read gets nothing more to queue: every state replaces the last,
+      // so it misses states, and the monitor's memory stays bounded.
+      if (cliente.bufferedAmount >= LIMITE_COLA_BYTES) {
+        const desde = atascados.get(cliente);
+        if (desde === undefined) atascados.set(cliente, ahora);
+        else if (ahora - desde >= graciaMs) cliente.terminate();
+        continue;
+      }
+      atascados.delete(cliente);
+      cliente.send(trama);
+    }
+  };
+
+  // Frames that a test hands over, every one of them, whatever the client's backlog.
   const enviarATodos = (trama: string | Buffer): void => {
     for (const cliente of ws.clients) {
       if (cliente.readyState === WebSocket.OPEN)
@@ -190,8 +267,8 @@ export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<Mo
   const tic = setInterval(() => {
     const { estado, alertas } = interseccion.avanzar();
     ultimoEstado = JSON.stringify(estado);
-    enviarATodos(ultimoEstado);
-    for (const alerta of alertas) enviarATodos(JSON.stringify(alerta));
+    difundir(ultimoEstado);
+    for (const alerta of alertas) difundir(JSON.stringify(alerta));
   }, intervaloMs);
   const corte =
     opciones.cortarCadaS === undefined
@@ -206,6 +283,11 @@ export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<Mo
     clientesAbiertos: () => ws.clients.size,
     maximoClientes: () => maximoClientes,
     cortarClientes,
+    bytesEnCola: () => {
+      let total = 0;
+      for (const cliente of ws.clients) total += cliente.bufferedAmount;
+      return total;
+    },
     rechazarDurante: (ms) => {
       rechazarHasta = Date.now() + ms;
     },

@@ -16,6 +16,12 @@ Options:
   --semilla S       seed for a repeatable run
   --cortar-cada S   drop every client every S seconds
   --web DIR         serve the static files of DIR at /
+
+Limits, so that no client can take the monitor down or fill its memory:
+  - a request whose target cannot be parsed gets 400 (an upgrade, 400 and a closed socket);
+  - clients are meant to send nothing: a frame of more than 1024 bytes from one closes it;
+  - a client with more than 1 MiB not yet sent to it gets no more states or alerts until it
+    catches up (it misses those), and is dropped once it has been behind for 10 seconds.
 `;
 
 function numero(nombre: string, texto: string | undefined, minimo: number): number | undefined {

@@ -2,9 +2,10 @@
 // small server of our own for the answers that the monitor never gives.
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { deflateSync, gzipSync } from 'node:zlib';
 
 import { iniciarMonitor, type MonitorDemo } from '../demo/monitor';
-import { comprobarSalud } from '../src/servicios/salud';
+import { comprobarSalud, LIMITE_CUERPO_BYTES } from '../src/servicios/salud';
 
 const latin1 = (texto: string): Buffer => Buffer.from(texto, 'latin1');
 
@@ -13,6 +14,13 @@ let servidor: Server;
 let otro: string;
 /** Set when the client of the endless answer went away. */
 let abandonado: Promise<void>;
+/** Bytes written by the endless stream before its client went away. */
+let escritosSinFin = 0;
+
+// 256 MiB of JSON white space after {"ok": true}: a quarter of a MiB on the wire.
+const INFLADO = Buffer.concat([Buffer.from('{"ok": true}'), Buffer.alloc(256 * 2 ** 20, 0x20)]);
+let bombaGzip: Buffer;
+let bombaDeflate: Buffer;
 
 function enviar(res: ServerResponse, codigo: number, tipo: string | null, cuerpo: Buffer): void {
   if (tipo !== null) res.setHeader('Content-Type', tipo);
@@ -21,6 +29,8 @@ function enviar(res: ServerResponse, codigo: number, tipo: string | null, cuerpo
 }
 
 beforeAll(async () => {
+  bombaGzip = gzipSync(INFLADO, { level: 1 });
+  bombaDeflate = deflateSync(INFLADO, { level: 1 });
   monitor = await iniciarMonitor({ puerto: 0, intervaloMs: 1000, semilla: 3 });
   let alAbandonar: () => void = () => {};
   abandonado = new Promise((r) => (alAbandonar = r));
@@ -49,6 +59,49 @@ beforeAll(async () => {
         res.write('{"ok": ');
         res.on('close', alAbandonar);
         return;
+      case '/grande/api/salud':
+        return enviar(res, 200, 'application/json', Buffer.alloc(LIMITE_CUERPO_BYTES + 1, 0x20));
+      case '/justo/api/salud': {
+        const cuerpo = Buffer.alloc(LIMITE_CUERPO_BYTES, 0x20);
+        cuerpo.write('{"ok": true}');
+        return enviar(res, 200, 'application/json', cuerpo);
+      }
+      case '/torrente/api/salud': {
+        // No length: 64 KiB chunks until the client goes away.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const trozo = Buffer.alloc(65536, 0x20);
+        const escribir = () => {
+          while (!res.destroyed && escritosSinFin < 64 * 2 ** 20 && res.write(trozo))
+            escritosSinFin += trozo.length;
+        };
+        res.on('drain', escribir);
+        escribir();
+        return;
+      }
+      case '/goteo/api/salud':
+      case '/goteo-lento/api/salud': {
+        // One byte at a time; the slow one ends after the test's limit.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const texto = '{"ok": true}';
+        const paso = req.url.startsWith('/goteo-lento') ? 60 : 15;
+        let i = 0;
+        const goteo = setInterval(() => {
+          if (res.destroyed || i === texto.length) {
+            clearInterval(goteo);
+            res.end();
+          } else res.write(texto[i++]!);
+        }, paso);
+        return;
+      }
+      case '/gzip/api/salud':
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+        return res.end(gzipSync('{"ok": true}'));
+      case '/bomba-gzip/api/salud':
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+        return res.end(bombaGzip);
+      case '/bomba-deflate/api/salud':
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'deflate' });
+        return res.end(bombaDeflate);
       default:
         return enviar(res, 404, null, Buffer.alloc(0));
     }
@@ -98,4 +151,51 @@ it('an answer whose body never ends fails at the limit and is aborted', async ()
   await expect(comprobarSalud(`${otro}/sin-fin`, 300)).resolves.toEqual({ tipo: 'sinRespuesta' });
   expect(Date.now() - inicio).toBeGreaterThanOrEqual(290);
   await abandonado; // the request's socket is closed, not left hanging
+});
+
+/** Runs the check and reports the longest time the event loop was held meanwhile. */
+async function conPausaMaxima<T>(trabajo: () => Promise<T>): Promise<[T, number]> {
+  let ultimo = Date.now();
+  let maxima = 0;
+  const reloj = setInterval(() => {
+    const ahora = Date.now();
+    maxima = Math.max(maxima, ahora - ultimo);
+    ultimo = ahora;
+  }, 5);
+  try {
+    return [await trabajo(), maxima];
+  } finally {
+    clearInterval(reloj);
+  }
+}
+
+describe('answers that are too big or too slow', () => {
+  it.each([
+    ['a body one byte over the bound, with its length', '/grande'],
+    ['a body with no length that never ends', '/torrente'],
+    ['a gzip body that inflates to 256 MiB', '/bomba-gzip'],
+    ['a deflate body that inflates to 256 MiB', '/bomba-deflate'],
+  ])('%s fails as soon as the bound is passed, without holding the app', async (_caso, ruta) => {
+    const inicio = Date.now();
+    const [resultado, pausa] = await conPausaMaxima(() => comprobarSalud(otro + ruta, 20_000));
+    expect(resultado).toEqual({ tipo: 'sinRespuesta' });
+    // Generous bounds: reading the whole of any of these takes far longer.
+    expect(Date.now() - inicio).toBeLessThan(5000);
+    expect(pausa).toBeLessThan(1000);
+  });
+
+  it('the endless stream is left after about the bound, not read on', async () => {
+    await expect(comprobarSalud(`${otro}/torrente`)).resolves.toEqual({ tipo: 'sinRespuesta' });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(escritosSinFin).toBeLessThan(32 * 2 ** 20);
+  });
+
+  it.each([
+    ['a body of exactly the bound', '/justo', 5000, { tipo: 'monitor' }],
+    ['a small gzip body', '/gzip', 5000, { tipo: 'monitor' }],
+    ['a slow drip that ends in time', '/goteo', 5000, { tipo: 'monitor' }],
+    ['a slow drip that ends after the limit', '/goteo-lento', 400, { tipo: 'sinRespuesta' }],
+  ])('%s', async (_caso, ruta, limite, resultado) => {
+    await expect(comprobarSalud(otro + ruta, limite)).resolves.toEqual(resultado);
+  });
 });

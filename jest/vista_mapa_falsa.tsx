@@ -5,6 +5,7 @@ import type { PuntoGeo } from '../src/modelos/estado';
 import type {
   ComponenteVistaMapa,
   LineaMapa,
+  MarcadorMapa,
   PropsVistaMapa,
 } from '../src/widgets/vista_mapa/tipos';
 
@@ -17,11 +18,13 @@ export const mapaFalso = {
   camara: null as { centro: PuntoGeo; zoom: number } | null,
   movimientos: [] as { centro: PuntoGeo; zoom: number }[],
   lineas: [] as readonly LineaMapa[],
+  marcadores: [] as readonly MarcadorMapa[],
   creaciones: 0,
   reiniciar(): void {
     this.camara = null;
     this.movimientos = [];
     this.lineas = [];
+    this.marcadores = [];
     this.creaciones = 0;
   },
 };
@@ -52,6 +55,7 @@ export function VistaMapa({
 
   useEffect(() => {
     mapaFalso.lineas = lineas;
+    mapaFalso.marcadores = marcadores;
   });
 
   return (

@@ -172,6 +172,27 @@ describe('PantallaLista', () => {
     expect(Math.max(...leidas)).toBeLessThan(6);
   });
 
+  it('builds only the first cards of a large state, with every block in its place', () => {
+    const calles = Array.from({ length: 10_000 }, (_, i) => ({
+      id: i,
+      nombre: `Calle ${i + 1}`,
+      activa: true,
+    }));
+    mostrar(estado({ calles }), alertas(1));
+    const tarjetas = () => textos().filter((t) => /^Calle \d+$/.test(t));
+    const primeras = tarjetas();
+    expect(primeras[0]).toBe('Calle 1');
+    expect(primeras.length).toBeLessThan(100);
+    // Every block keeps its place around the cards.
+    expect(textos().slice(6, 8)).toEqual(['CALLES', 'Calle 1']);
+    expect(textos().slice(-4)).toEqual([
+      '\u00daLTIMAS ALERTAS',
+      '17:42:59',
+      'Alerta 1',
+      'Actualizado 09:05:03',
+    ]);
+  });
+
   it('writes monitor texts as text, never as markup', () => {
     const marcado = '<img src=x onerror=alert(1)> &lt;b&gt;';
     mostrar(estado({ calles: [{ nombre: marcado, activa: true }] }), [

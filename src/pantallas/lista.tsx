@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import type { Estado } from '../modelos/estado';
+import type { Calle, Estado } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';
 import type { VistaAlertas } from '../modelos/lista_alertas';
 import { hhmmss } from '../reglas/hora';
@@ -26,36 +26,55 @@ export function PantallaLista({ estado, alertas }: PropsPantallaLista) {
   }
   // The list only ever grows: take the newest rows without walking it.
   const recientes = alertas.slice(0, ALERTAS_VISIBLES);
+  // Cards are built as they scroll into view, so a state costs the same whatever its size.
   return (
-    <ScrollView contentContainerStyle={estilos.contenido}>
-      <Resumen estado={estado} />
-      <Titulo texto="CALLES" />
-      <View>
-        {estado.calles.map((calle, i) => (
-          <TarjetaCalle key={i} calle={calle} />
-        ))}
-      </View>
-      {recientes.length > 0 && (
+    <FlatList
+      data={estado.calles}
+      renderItem={tarjeta}
+      keyExtractor={clave}
+      windowSize={VENTANA}
+      contentContainerStyle={estilos.contenido}
+      ListHeaderComponentStyle={estilos.cabecera}
+      ListHeaderComponent={
         <>
-          <Titulo texto="ÚLTIMAS ALERTAS" />
-          <Card mode="outlined">
-            <View style={estilos.alertas}>
-              {recientes.map((alerta, i) => (
-                <View key={i} style={estilos.filaAlerta}>
-                  <Text style={estilos.horaAlerta}>{hhmmss(alerta.hora)}</Text>
-                  {alerta.resumen !== '' && (
-                    <Text style={estilos.resumenAlerta}>{alerta.resumen}</Text>
-                  )}
-                </View>
-              ))}
-            </View>
-          </Card>
+          <Resumen estado={estado} />
+          <Titulo texto="CALLES" />
         </>
-      )}
-      <Text style={estilos.actualizado}>{`Actualizado ${hhmmss(estado.hora)}`}</Text>
-    </ScrollView>
+      }
+      ListFooterComponentStyle={estilos.pie}
+      ListFooterComponent={
+        <>
+          {recientes.length > 0 && (
+            <>
+              <Titulo texto="ÚLTIMAS ALERTAS" />
+              <Card mode="outlined">
+                <View style={estilos.alertas}>
+                  {recientes.map((alerta, i) => (
+                    <View key={i} style={estilos.filaAlerta}>
+                      <Text style={estilos.horaAlerta}>{hhmmss(alerta.hora)}</Text>
+                      {alerta.resumen !== '' && (
+                        <Text style={estilos.resumenAlerta}>{alerta.resumen}</Text>
+                      )}
+                    </View>
+                  ))}
+                </View>
+              </Card>
+            </>
+          )}
+          <Text style={estilos.actualizado}>{`Actualizado ${hhmmss(estado.hora)}`}</Text>
+        </>
+      }
+    />
   );
 }
+
+// Screens of cards kept built around the visible ones.
+const VENTANA = 7;
+
+const tarjeta: ListRenderItem<Calle> = ({ item }) => <TarjetaCalle calle={item} />;
+
+// By position: a new state refills the cards in place.
+const clave = (_calle: Calle, i: number) => String(i);
 
 function Resumen({ estado }: { readonly estado: Estado }) {
   return (
@@ -103,7 +122,9 @@ function Titulo({ texto }: { readonly texto: string }) {
 const estilos = StyleSheet.create({
   espera: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   textoEspera: { color: PALETA.textoSecundario, textAlign: 'center' },
-  contenido: { padding: 16, gap: 12 },
+  contenido: { padding: 16 },
+  cabecera: { gap: 12, marginBottom: 12 },
+  pie: { gap: 12, marginTop: 12 },
   resumen: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 14 },
   dato: { flex: 1, alignItems: 'flex-start' },
   valorDato: { fontSize: 24, lineHeight: 30, fontWeight: '600' },

@@ -102,6 +102,49 @@ describe('PantallaMapa: what it shows', () => {
   });
 });
 
+describe('PantallaMapa: bubbles of a new state', () => {
+  const ORIENTE: ObjetoJson = { ...NORTE, id: 4, nombre: 'Oriente', alerta: false };
+
+  it.each<[string, ObjetoJson]>([
+    ['its count', { vehiculos: 13 }],
+    ['its colour', { nivel: 1 }],
+    ['its outline', { alerta: false }],
+    [
+      'its place',
+      {
+        geo: [
+          [-34, -71],
+          [-35.5, -72],
+        ],
+      },
+    ],
+    ['its name, which its label reads', { nombre: 'Avenida Norte Alta' }],
+    ['its id, which a tap selects', { id: 9 }],
+  ])(
+    'a street whose bubble changes %s gets a new marker; the others keep theirs',
+    async (_caso, cambio) => {
+      const { rerender } = await mostrar(estado(NORTE, SUR, ORIENTE));
+      const antes = mapaFalso.marcadores;
+      rerender(pantalla(estado({ ...NORTE, ...cambio }, SUR, ORIENTE)));
+      const despues = mapaFalso.marcadores;
+      expect(despues).toHaveLength(3);
+      expect(despues[0]).not.toBe(antes[0]);
+      expect(despues[1]).toBe(antes[1]);
+      expect(despues[2]).toBe(antes[2]);
+    },
+  );
+
+  it('a kept marker still selects its street, whose card shows its newest data', async () => {
+    const { rerender } = await mostrar(estado(NORTE, SUR));
+    const antes = mapaFalso.marcadores;
+    // The card shows the level's name; the bubble does not.
+    rerender(pantalla(estado({ ...NORTE, nivel_nombre: 'MUY ALTO' }, SUR)));
+    expect(mapaFalso.marcadores[0]).toBe(antes[0]);
+    fireEvent.press(screen.getByLabelText('Avenida Norte, 12 vehículos, en alerta'));
+    expect(screen.getByTestId('lugar-tarjeta')).toHaveTextContent(/MUY ALTO/);
+  });
+});
+
 describe('PantallaMapa: the selected street', () => {
   it('shows the tapped bubble’s card above the button, and hides it on a tap on the map', async () => {
     await mostrar(estadoCon(NORTE, SUR));

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, FAB, Text } from 'react-native-paper';
 
-import type { Estado } from '../modelos/estado';
+import type { Calle, Estado, PuntoGeo } from '../modelos/estado';
 import { PALETA } from '../tema';
 import { useMostrada } from '../widgets/ganchos';
 import { TarjetaCalle } from '../widgets/tarjeta_calle';
@@ -10,8 +10,9 @@ import { ControladorMapa } from '../widgets/vista_mapa/controlador';
 import type { LineaMapa, MarcadorMapa } from '../widgets/vista_mapa/tipos';
 import { VistaMapa } from '../widgets/vista_mapa/vista_mapa';
 import { Burbuja } from './burbuja';
-import { estiloLinea, etiquetaBurbuja } from './estilo_mapa';
+import { estiloBurbuja, estiloLinea, etiquetaBurbuja } from './estilo_mapa';
 import { calleSeleccionada, callesDibujadas, centroDeInicio } from './mapa_calles';
+import { Reuso } from './reuso';
 
 interface PropsPantallaMapa {
   readonly estado: Estado | null;
@@ -52,17 +53,26 @@ export function PantallaMapa(props: PropsPantallaMapa) {
     (): LineaMapa[] => dibujadas.map((calle) => ({ puntos: calle.geo, ...estiloLinea(calle) })),
     [dibujadas],
   );
+  // A state of thousands of streets changes few bubbles: a street whose bubble shows the same as
+  // before, in the same place, keeps its marker object, so the view leaves that marker alone.
+  const [reuso] = useState(() => new Reuso<MarcadorMapa>());
   const marcadores = useMemo(
     (): MarcadorMapa[] =>
-      dibujadas.map((calle) => ({
-        punto: calle.geo[calle.geo.length - 1]!,
-        ancho: ANCHO_BURBUJA,
-        alto: ALTO_BURBUJA,
-        contenido: <Burbuja calle={calle} />,
-        etiqueta: etiquetaBurbuja(calle),
-        alPulsar: () => setSeleccionada(calle.id),
-      })),
-    [dibujadas],
+      reuso.ronda((tomar) =>
+        dibujadas.map((calle, i) => {
+          const punto = calle.geo[calle.geo.length - 1]!;
+          const etiqueta = etiquetaBurbuja(calle);
+          return tomar(claveBurbuja(i, calle, punto, etiqueta), () => ({
+            punto,
+            ancho: ANCHO_BURBUJA,
+            alto: ALTO_BURBUJA,
+            contenido: <Burbuja calle={calle} />,
+            etiqueta,
+            alPulsar: () => setSeleccionada(calle.id),
+          }));
+        }),
+      ),
+    [dibujadas, reuso],
   );
 
   const centrar = () => {
@@ -111,6 +121,22 @@ export function PantallaMapa(props: PropsPantallaMapa) {
       </View>
     </View>
   );
+}
+
+/** Everything a bubble's marker shows or does, at its place in the list. */
+function claveBurbuja(i: number, calle: Calle, punto: PuntoGeo, etiqueta: string): string {
+  const { relleno, colorBorde, anchoBorde, texto } = estiloBurbuja(calle);
+  return [
+    i,
+    calle.id,
+    punto.latitud,
+    punto.longitud,
+    relleno,
+    colorBorde,
+    anchoBorde,
+    texto,
+    etiqueta,
+  ].join('\u0000');
 }
 
 const estilos = StyleSheet.create({

@@ -1,4 +1,5 @@
-import { comprobarSalud, LIMITE_SALUD_MS } from './salud';
+import { vaciarPromesas } from '../../jest/ayudas';
+import { comprobarSalud, LIMITE_CUERPO_BYTES, LIMITE_SALUD_MS } from './salud';
 
 type Fetch = typeof globalThis.fetch;
 
@@ -130,4 +131,188 @@ it('a refused connection fails at once', async () => {
   await jest.advanceTimersByTimeAsync(0);
   expect(resultado).toEqual({ tipo: 'sinRespuesta' });
   expect(jest.getTimerCount()).toBe(0);
+});
+
+it('a result that completes after the limit counts as no answer, whatever it says', async () => {
+  jest.useFakeTimers();
+  // A body whose last step holds the thread past the limit, so the timer cannot fire first.
+  const cuerpo = new TextEncoder().encode('{"ok": true}');
+  fetch.mockResolvedValue({
+    status: 200,
+    headers: { get: (n: string) => (n === 'content-type' ? 'application/json' : null) },
+    body: {
+      getReader: () => {
+        let leido = false;
+        return {
+          read: () => {
+            if (leido) return Promise.resolve({ done: true, value: undefined });
+            leido = true;
+            jest.setSystemTime(Date.now() + LIMITE_SALUD_MS + 1);
+            return Promise.resolve({ done: false, value: cuerpo });
+          },
+          cancel: () => Promise.resolve(),
+        };
+      },
+    },
+  } as unknown as Response);
+  await expect(comprobarSalud('pc')).resolves.toEqual({ tipo: 'sinRespuesta' });
+});
+
+it('a declared length over the bound fails before the body is read', async () => {
+  const cabeceras: Record<string, string> = { 'content-length': String(LIMITE_CUERPO_BYTES + 1) };
+  const arrayBuffer = jest.fn();
+  fetch.mockResolvedValue({
+    status: 200,
+    headers: { get: (n: string) => cabeceras[n] ?? null },
+    arrayBuffer,
+  } as unknown as Response);
+  await expect(comprobarSalud('pc')).resolves.toEqual({ tipo: 'sinRespuesta' });
+  expect(arrayBuffer).not.toHaveBeenCalled();
+});
+
+// React Native's XMLHttpRequest, as far as the check uses it: events in the order its networking
+// module sends them.
+class XhrFalso {
+  static ultimo: XhrFalso;
+  readyState = 0;
+  status = 0;
+  responseType = '';
+  response: ArrayBuffer | null = null;
+  url = '';
+  abortado = false;
+  enviado = false;
+  cabecerasPedidas: Record<string, string> = {};
+  cabeceras: Record<string, string> = {};
+  onreadystatechange: (() => void) | null = null;
+  onprogress: ((e: { loaded: number; total: number }) => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+
+  constructor() {
+    XhrFalso.ultimo = this;
+  }
+  open(_metodo: string, url: string) {
+    this.url = url;
+    this.readyState = 1;
+  }
+  setRequestHeader(nombre: string, valor: string) {
+    this.cabecerasPedidas[nombre] = valor;
+  }
+  getResponseHeader(nombre: string): string | null {
+    return this.cabeceras[nombre.toLowerCase()] ?? null;
+  }
+  send() {
+    this.enviado = true;
+  }
+  abort() {
+    this.abortado = true;
+    this.readyState = 4;
+    this.onabort?.();
+  }
+  // Driven by the test:
+  cabecerasRecibidas(status: number, cabeceras: Record<string, string>) {
+    this.status = status;
+    this.cabeceras = cabeceras;
+    this.readyState = 2;
+    this.onreadystatechange?.();
+  }
+  progreso(loaded: number) {
+    this.onprogress?.({ loaded, total: -1 });
+  }
+  completar(cuerpo: string | Uint8Array) {
+    const bytes = typeof cuerpo === 'string' ? new TextEncoder().encode(cuerpo) : cuerpo;
+    this.response = bytes.slice().buffer;
+    this.readyState = 4;
+    this.onload?.();
+  }
+}
+
+describe('on React Native (its XMLHttpRequest)', () => {
+  const globales = globalThis as { navigator?: unknown; XMLHttpRequest?: unknown };
+  const originales = { navigator: globales.navigator, XMLHttpRequest: globales.XMLHttpRequest };
+
+  beforeEach(() => {
+    globales.navigator = { product: 'ReactNative' };
+    globales.XMLHttpRequest = XhrFalso;
+  });
+
+  afterEach(() => {
+    globales.navigator = originales.navigator;
+    globales.XMLHttpRequest = originales.XMLHttpRequest;
+  });
+
+  /** Starts a check and hands over the request once it is sent. */
+  async function empezar(): Promise<{ xhr: XhrFalso; resultado: () => unknown }> {
+    let resultado: unknown;
+    void comprobarSalud('pc').then((r) => (resultado = r));
+    await vaciarPromesas();
+    return { xhr: XhrFalso.ultimo, resultado: () => resultado };
+  }
+
+  it('passes {"ok": true} as bytes, decoded by its charset, asking for no compression', async () => {
+    const { xhr, resultado } = await empezar();
+    expect(xhr.url).toBe('http://pc/api/salud');
+    expect(xhr.responseType).toBe('arraybuffer');
+    expect(xhr.cabecerasPedidas).toEqual({ 'Accept-Encoding': 'identity' });
+    expect(fetch).not.toHaveBeenCalled();
+    xhr.cabecerasRecibidas(200, { 'content-type': 'text/plain', 'content-length': '25' });
+    xhr.progreso(25);
+    xhr.completar(Uint8Array.from('{"ok": true, "pc": "C\u00e9sar"}', (c) => c.charCodeAt(0)));
+    await vaciarPromesas();
+    expect(resultado()).toEqual({ tipo: 'monitor' });
+  });
+
+  it.each<[string, (xhr: XhrFalso) => void]>([
+    [
+      'an encoded body, at its headers',
+      (x) => x.cabecerasRecibidas(200, { 'content-encoding': 'gzip' }),
+    ],
+    [
+      'a declared length over the bound, at its headers',
+      (x) => x.cabecerasRecibidas(200, { 'content-length': String(LIMITE_CUERPO_BYTES + 1) }),
+    ],
+    [
+      'bytes past the bound, as soon as they are counted',
+      (x) => {
+        x.cabecerasRecibidas(200, {});
+        x.progreso(LIMITE_CUERPO_BYTES + 1);
+      },
+    ],
+    [
+      'invalid UTF-8',
+      (x) => {
+        x.cabecerasRecibidas(200, { 'content-type': 'application/json' });
+        x.completar(Uint8Array.of(0x7b, 0xff, 0x7d));
+      },
+    ],
+    ['a network error', (x) => x.onerror?.()],
+  ])('%s is no answer, and the request is stopped', async (_caso, suceso) => {
+    const { xhr, resultado } = await empezar();
+    suceso(xhr);
+    await vaciarPromesas();
+    expect(resultado()).toEqual({ tipo: 'sinRespuesta' });
+    // Stopped by the check itself, or already over.
+    expect(xhr.abortado || xhr.readyState === 4).toBe(true);
+  });
+
+  it('gives the status of an answer that is not 200', async () => {
+    const { xhr, resultado } = await empezar();
+    xhr.cabecerasRecibidas(404, {});
+    xhr.completar('');
+    await vaciarPromesas();
+    expect(resultado()).toEqual({ tipo: 'otro', codigo: 404 });
+  });
+
+  it('aborts the request at the limit', async () => {
+    jest.useFakeTimers();
+    const { xhr, resultado } = await empezar();
+    xhr.cabecerasRecibidas(200, {});
+    await jest.advanceTimersByTimeAsync(LIMITE_SALUD_MS - 1);
+    expect(xhr.abortado).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(xhr.abortado).toBe(true);
+    expect(resultado()).toEqual({ tipo: 'sinRespuesta' });
+  });
 });

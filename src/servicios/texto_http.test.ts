@@ -1,4 +1,12 @@
-import { CuerpoIlegible, decodificarCuerpo, juegoDeCaracteres } from './texto_http';
+import * as fc from 'fast-check';
+
+import {
+  CuerpoIlegible,
+  decodificarCuerpo,
+  decodificarUtf8,
+  decodificarUtf8Propio,
+  juegoDeCaracteres,
+} from './texto_http';
 
 const bytes = (...b: number[]): Uint8Array => Uint8Array.from(b);
 const ascii = (texto: string): Uint8Array => Uint8Array.from(texto, (c) => c.charCodeAt(0));
@@ -87,5 +95,60 @@ describe('juegoDeCaracteres', () => {
     ['text/plain; Charset=UTF-8', 'utf-8'],
   ])('%j reads as %s', (cabecera, juego) => {
     expect(juegoDeCaracteres(cabecera)).toBe(juego);
+  });
+});
+
+// Our decoder stands in where the platform has no strict TextDecoder: it must agree with one on
+// every input, valid or not.
+describe('decodificarUtf8Propio', () => {
+  const estricto = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const referencia = (b: Uint8Array): string | null => {
+    try {
+      return estricto.decode(b);
+    } catch {
+      return null;
+    }
+  };
+  const sinError = (decodificar: (b: Uint8Array) => string) => (b: Uint8Array) => {
+    try {
+      return decodificar(b);
+    } catch (error) {
+      expect(error).toBeInstanceOf(CuerpoIlegible);
+      return null;
+    }
+  };
+  const cercaDeUtf8 = fc.oneof(
+    fc.uint8Array({ maxLength: 40 }),
+    fc.string({ unit: 'binary', maxLength: 30 }).map((t) => new TextEncoder().encode(t)),
+    fc
+      .tuple(
+        fc.string({ unit: 'binary', maxLength: 20 }),
+        fc.nat(),
+        fc.integer({ min: 0, max: 255 }),
+      )
+      .map(([t, donde, byte]) => {
+        const b = new TextEncoder().encode(t);
+        if (b.length > 0) b[donde % b.length] = byte;
+        return b;
+      }),
+  );
+
+  it.each([
+    ['our own decoder', decodificarUtf8Propio],
+    ['the one in use', decodificarUtf8],
+  ])('%s agrees with a strict TextDecoder', (_caso, decodificar) => {
+    fc.assert(
+      fc.property(cercaDeUtf8, (b) => {
+        expect(sinError(decodificar)(b)).toBe(referencia(b));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('decodes a long body with multi-byte text in one pass', () => {
+    const texto = 'ñandú 🚦 '.repeat(50_000);
+    const b = new TextEncoder().encode(texto);
+    expect(decodificarUtf8Propio(b)).toBe(texto);
+    expect(decodificarUtf8(b)).toBe(texto);
   });
 });

@@ -1,6 +1,6 @@
-// An HTTP body as text, by the charset of its Content-Type header. The decoders are our own so
-// they behave the same on every platform: Hermes has no TextDecoder that can be trusted to be
-// strict, and the WHATWG one reads "iso-8859-1" as windows-1252.
+// An HTTP body as text, by the charset of its Content-Type header. UTF-8 goes through the
+// platform's TextDecoder when it proves strict; otherwise, and for the other two charsets, the
+// decoders are our own (the WHATWG decoder reads "iso-8859-1" as windows-1252). All are linear.
 
 export class CuerpoIlegible extends Error {
   override name = 'CuerpoIlegible';
@@ -96,19 +96,67 @@ export function decodificarCuerpo(bytes: Uint8Array, cabecera: string | null): s
 }
 
 export function decodificarAscii(bytes: Uint8Array): string {
-  const i = bytes.findIndex((b) => b > 0x7f);
-  if (i >= 0) throw new CuerpoIlegible(`byte ${bytes[i]} fuera de US-ASCII en ${i}`);
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i]! > 0x7f) throw new CuerpoIlegible(`byte ${bytes[i]} fuera de US-ASCII en ${i}`);
+  }
   return desdeUnidades(bytes);
 }
 
+type Decodificador = (bytes: Uint8Array) => string;
+
+/**
+ * The platform's UTF-8 decoder, if it has one that rejects what ours rejects and keeps a BOM (a
+ * BOM is not JSON); checked once, on a few telling inputs.
+ */
+function decodificadorNativo(): Decodificador | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    const decodificador = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const rechaza = (...b: number[]) => {
+      try {
+        decodificador.decode(Uint8Array.from(b));
+        return false;
+      } catch {
+        return true;
+      }
+    };
+    const fiel =
+      decodificador.decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0x41, 0xf0, 0x9f, 0x9a, 0xa6)) ===
+        '\ufeffA\u{1f6a6}' &&
+      rechaza(0xff) &&
+      rechaza(0xc0, 0xaf) &&
+      rechaza(0xed, 0xa0, 0x80) &&
+      rechaza(0xf4, 0x90, 0x80, 0x80) &&
+      rechaza(0xe2, 0x82);
+    return fiel ? (bytes) => decodificador.decode(bytes) : null;
+  } catch {
+    return null;
+  }
+}
+
+let nativo: Decodificador | null | undefined;
+
 /** Strict: overlong forms, surrogates, code points past U+10FFFF and cut sequences all throw. */
 export function decodificarUtf8(bytes: Uint8Array): string {
-  const unidades: number[] = [];
+  if (nativo === undefined) nativo = decodificadorNativo();
+  if (nativo === null) return decodificarUtf8Propio(bytes);
+  try {
+    return nativo(bytes);
+  } catch {
+    throw new CuerpoIlegible('UTF-8 no válido');
+  }
+}
+
+/** Our own strict decoder, for platforms without a strict TextDecoder. */
+export function decodificarUtf8Propio(bytes: Uint8Array): string {
+  // Never more UTF-16 units than bytes.
+  const unidades = new Uint16Array(bytes.length);
+  let n = 0;
   let i = 0;
   while (i < bytes.length) {
     const primero = bytes[i]!;
     if (primero < 0x80) {
-      unidades.push(primero);
+      unidades[n++] = primero;
       i += 1;
       continue;
     }
@@ -145,20 +193,23 @@ export function decodificarUtf8(bytes: Uint8Array): string {
     i += faltan + 1;
     if (punto >= 0x10000) {
       punto -= 0x10000;
-      unidades.push(0xd800 + (punto >> 10), 0xdc00 + (punto & 0x3ff));
+      unidades[n++] = 0xd800 + (punto >> 10);
+      unidades[n++] = 0xdc00 + (punto & 0x3ff);
     } else {
-      unidades.push(punto);
+      unidades[n++] = punto;
     }
   }
-  return desdeUnidades(unidades);
+  return desdeUnidades(unidades.subarray(0, n));
 }
 
 // In slices: one fromCharCode call over a long body would overflow the argument stack.
-function desdeUnidades(unidades: ArrayLike<number>): string {
+function desdeUnidades(unidades: Uint8Array | Uint16Array): string {
   const TRAMO = 0x2000;
-  let texto = '';
+  const partes: string[] = [];
   for (let i = 0; i < unidades.length; i += TRAMO) {
-    texto += String.fromCharCode(...Array.prototype.slice.call(unidades, i, i + TRAMO));
+    partes.push(
+      String.fromCharCode.apply(null, unidades.subarray(i, i + TRAMO) as unknown as number[]),
+    );
   }
-  return texto;
+  return partes.join('');
 }

@@ -6,6 +6,7 @@ import app from '../../../app.json';
 import { ControladorMapa } from './controlador';
 import { datosLineas } from './comun';
 import type { LineaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
+import { MARCADORES_POR_CUADRO } from './montaje';
 import { VistaMapa } from './vista_mapa';
 
 const { __registro: registro } = jest.requireMock<{
@@ -116,6 +117,43 @@ describe('VistaMapa on Android', () => {
     expect(screen.getByTestId('maplibre-geojson').props.data).toEqual(datosLineas(nuevas));
     expect(screen.getAllByTestId('maplibre-marker')).toHaveLength(1);
     expect(screen.getByText('Sur 3')).toBeOnTheScreen();
+  });
+
+  it('mounts thousands of markers a batch per frame, and leaves kept ones alone', () => {
+    jest.useFakeTimers();
+    try {
+      const pintados = jest.fn<void, [string]>();
+      function Etiqueta({ texto }: { texto: string }) {
+        pintados(texto);
+        return <Text>{texto}</Text>;
+      }
+      const contado = (texto: string) => ({
+        ...marcador(texto),
+        contenido: <Etiqueta texto={texto} />,
+      });
+      const muchos = Array.from({ length: 2 * MARCADORES_POR_CUADRO + 1 }, (_, i) =>
+        contado(`Calle ${i + 1}`),
+      );
+      const { rerender } = render(<VistaMapa {...props({ marcadores: muchos })} />);
+      expect(screen.getAllByTestId('maplibre-marker')).toHaveLength(MARCADORES_POR_CUADRO);
+      for (let cuadro = 0; cuadro < 2; cuadro++) act(() => jest.advanceTimersByTime(20));
+      expect(screen.getAllByTestId('maplibre-marker')).toHaveLength(muchos.length);
+      expect(screen.getByLabelText(`Calle ${muchos.length}`)).toBeOnTheScreen();
+
+      // A new state that keeps every marker but one mounts nothing and redraws only that one.
+      registro.montajes.mockClear();
+      pintados.mockClear();
+      const otro = contado('Calle cambiada');
+      rerender(
+        <VistaMapa {...props({ marcadores: muchos.map((m, i) => (i === 5 ? otro : m)) })} />,
+      );
+      expect(registro.montajes).not.toHaveBeenCalled();
+      expect(pintados.mock.calls).toEqual([['Calle cambiada']]);
+      expect(screen.getByLabelText('Calle cambiada')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Calle 6')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('turns the markers with the map, without resending the lines, and keeps a marker’s tap from the map', () => {

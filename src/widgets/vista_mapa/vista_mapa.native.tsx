@@ -8,7 +8,7 @@ import {
   TransformRequestManager,
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { type NativeSyntheticEvent, StyleSheet, Text, View } from 'react-native';
 
 import app from '../../../app.json';
@@ -25,7 +25,8 @@ import {
   posicionMapLibre,
   zoomMapLibre,
 } from './comun';
-import type { ComponenteVistaMapa, PropsVistaMapa } from './tipos';
+import { useMontajeGradual } from './montaje';
+import type { ComponenteVistaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
 
 // The tile server asks every app to name itself; one interceptor serves the whole process.
 TransformRequestManager.addHeader({
@@ -74,6 +75,7 @@ export function VistaMapa({
   const cargado = useRef(false);
   // The camera throws until the map has loaded; a move asked for before waits for it.
   const pendiente = useRef<{ centro: PuntoGeo; zoom: number } | null>(null);
+  const montados = useMontajeGradual(marcadores.length);
 
   useEffect(
     () =>
@@ -119,37 +121,10 @@ export function VistaMapa({
         <GeoJSONSource id={FUENTE_LINEAS} data={datos}>
           <Layer id={CAPA_LINEAS} type="line" paint={PINTURA} layout={DISPOSICION} />
         </GeoJSONSource>
-        {marcadores.map((marcador, i) => {
-          // MapLibre Android throws on a latitude past a pole: such points are held at it, and
-          // a point with no place on the map has no marker.
-          const posicion = posicionMapLibre(marcador.punto);
-          if (posicion === null) return null;
-          return (
-            <Marker
-              // By position, so a new state moves and refills the markers instead of replacing them.
-              key={i}
-              lngLat={posicion}
-              anchor="center"
-              onPress={marcador.alPulsar}
-              accessible
-              accessibilityRole="button"
-              accessibilityLabel={marcador.etiqueta}
-            >
-              <View
-                style={[
-                  estilos.caja,
-                  {
-                    width: marcador.ancho,
-                    height: marcador.alto,
-                    transform: [{ rotate: `${-rumbo}deg` }],
-                  },
-                ]}
-              >
-                {marcador.contenido}
-              </View>
-            </Marker>
-          );
-        })}
+        {marcadores.slice(0, montados).map((marcador, i) => (
+          // By position, so a new state moves and refills the markers instead of replacing them.
+          <MarcadorNativo key={i} marcador={marcador} rumbo={rumbo} />
+        ))}
       </Map>
       <View style={estilos.esquina}>
         <Text style={estilos.atribucion}>{ATRIBUCION}</Text>
@@ -159,6 +134,43 @@ export function VistaMapa({
 }
 
 VistaMapa satisfies ComponenteVistaMapa;
+
+/** One bubble's native marker; the same marker object at the same bearing renders nothing anew. */
+const MarcadorNativo = memo(function MarcadorNativo({
+  marcador,
+  rumbo,
+}: {
+  marcador: MarcadorMapa;
+  rumbo: number;
+}) {
+  // MapLibre Android throws on a latitude past a pole: such points are held at it, and a point
+  // with no place on the map has no marker.
+  const posicion = posicionMapLibre(marcador.punto);
+  if (posicion === null) return null;
+  return (
+    <Marker
+      lngLat={posicion}
+      anchor="center"
+      onPress={marcador.alPulsar}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={marcador.etiqueta}
+    >
+      <View
+        style={[
+          estilos.caja,
+          {
+            width: marcador.ancho,
+            height: marcador.alto,
+            transform: [{ rotate: `${-rumbo}deg` }],
+          },
+        ]}
+      >
+        {marcador.contenido}
+      </View>
+    </Marker>
+  );
+});
 
 const estilos = StyleSheet.create({
   vista: { flex: 1 },

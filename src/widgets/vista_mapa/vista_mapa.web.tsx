@@ -4,10 +4,9 @@ import {
   AttributionControl,
   type GeoJSONSource,
   Map as MapaGl,
-  Marker,
   type StyleSpecification,
 } from 'maplibre-gl';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
@@ -22,6 +21,7 @@ import {
   posicionMapLibre,
   zoomMapLibre,
 } from './comun';
+import { useMontajeGradual } from './montaje';
 import type { ComponenteVistaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
 
 type DatosLineas = ReturnType<typeof datosLineas>;
@@ -33,6 +33,64 @@ function subirLineas(mapa: MapaGl, enFuente: { current: DatosLineas | null }, da
   fuente.setData(datos);
   enFuente.current = datos;
   sondear('lineas');
+}
+
+/**
+ * Every bubble in one layer over the map, placed by us with 2D transforms. MapLibre's own markers
+ * cost a compositor layer and a 'move' listener each (their transform is 3D), which thousands of
+ * them turn into seconds a frame; here thousands cost one of each. Later markers lie on top.
+ */
+class CapaMarcadores {
+  private readonly _capa = document.createElement('div');
+  private readonly _situar = new Set<() => void>();
+
+  constructor(private readonly _mapa: MapaGl) {
+    Object.assign(this._capa.style, ESTILO_CAPA);
+    // Inside the canvas container, like MapLibre's markers: drags that start on a bubble pan the map.
+    _mapa.getCanvasContainer().appendChild(this._capa);
+    _mapa.on('move', this._todos);
+    _mapa.on('resize', this._todos);
+  }
+
+  private readonly _todos = () => {
+    for (const situar of this._situar) situar();
+  };
+
+  /**
+   * Adds the element, unplaced, on top of the markers added so far; the returned function takes
+   * it out.
+   */
+  agregar(elemento: HTMLElement): () => void {
+    elemento.style.display = 'none';
+    this._capa.appendChild(elemento);
+    return () => elemento.remove();
+  }
+
+  /**
+   * Shows the element and keeps its box centred on the point while the camera moves, until undone;
+   * unplaced, it is out of the page's layout and reading order.
+   */
+  situar(elemento: HTMLElement, lngLat: [number, number], ancho: number, alto: number): () => void {
+    const situar = () => {
+      const { x, y } = this._mapa.project(lngLat);
+      // Turned with the map, as MapLibre's markers with a 'map' rotation alignment.
+      elemento.style.transform = `translate(${x - ancho / 2}px, ${y - alto / 2}px) rotate(${-this._mapa.getBearing()}deg)`;
+    };
+    situar();
+    elemento.style.display = 'flex';
+    this._situar.add(situar);
+    return () => {
+      this._situar.delete(situar);
+      elemento.style.display = 'none';
+    };
+  }
+
+  cerrar(): void {
+    this._mapa.off('move', this._todos);
+    this._mapa.off('resize', this._todos);
+    this._situar.clear();
+    this._capa.remove();
+  }
 }
 
 function estiloInicial(datos: DatosLineas): StyleSpecification {
@@ -66,12 +124,14 @@ export function VistaMapa({
 }: PropsVistaMapa) {
   const contenedor = useRef<HTMLDivElement>(null);
   const [mapa, setMapa] = useState<MapaGl | null>(null);
+  const [capa, setCapa] = useState<CapaMarcadores | null>(null);
   const [inicio] = useState(() => ({ centroInicial, zoomInicial, zoomMinimo, zoomMaximo }));
   const datos = useMemo(() => datosLineas(lineas), [lineas]);
   const ultimosDatos = useRef(datos);
   // What the map's line source holds, so the same lines are never handed over twice.
   const enFuente = useRef<DatosLineas | null>(null);
   const ultimoAlTocar = useRef(alTocar);
+  const montados = useMontajeGradual(marcadores.length);
 
   useEffect(() => {
     ultimoAlTocar.current = alTocar;
@@ -97,9 +157,13 @@ export function VistaMapa({
     nuevo.on('error', () => {});
     // Data that arrived while the style was still loading.
     nuevo.on('load', () => subirLineas(nuevo, enFuente, ultimosDatos.current));
+    const marcadores = new CapaMarcadores(nuevo);
     setMapa(nuevo);
+    setCapa(marcadores);
     return () => {
       setMapa(null);
+      setCapa(null);
+      marcadores.cerrar();
       nuevo.remove();
     };
   }, [inicio]);
@@ -119,10 +183,10 @@ export function VistaMapa({
   return (
     <View style={estilos.vista}>
       <div ref={contenedor} style={ESTILO_CONTENEDOR} />
-      {mapa !== null &&
-        marcadores.map((marcador, i) => (
+      {capa !== null &&
+        marcadores.slice(0, montados).map((marcador, i) => (
           // By position, so a new state moves and refills the markers instead of replacing them.
-          <MarcadorWeb key={i} mapa={mapa} marcador={marcador} />
+          <MarcadorWeb key={i} capa={capa} marcador={marcador} />
         ))}
     </View>
   );
@@ -130,12 +194,18 @@ export function VistaMapa({
 
 VistaMapa satisfies ComponenteVistaMapa;
 
-/** A map marker whose element holds the React content (as React nodes, never as markup). */
-function MarcadorWeb({ mapa, marcador }: { mapa: MapaGl; marcador: MarcadorMapa }) {
+/**
+ * A map marker whose element holds the React content (as React nodes, never as markup). The same
+ * marker object renders nothing anew.
+ */
+const MarcadorWeb = memo(function MarcadorWeb({
+  capa,
+  marcador,
+}: {
+  capa: CapaMarcadores;
+  marcador: MarcadorMapa;
+}) {
   const [elemento] = useState(() => document.createElement('div'));
-  const [marca] = useState(
-    () => new Marker({ element: elemento, anchor: 'center', rotationAlignment: 'map' }),
-  );
   const ultimoAlPulsar = useRef(marcador.alPulsar);
   const { ancho, alto, etiqueta } = marcador;
   // A point with no place on the map keeps its marker off the map until it has one.
@@ -147,21 +217,19 @@ function MarcadorWeb({ mapa, marcador }: { mapa: MapaGl; marcador: MarcadorMapa 
     ultimoAlPulsar.current = marcador.alPulsar;
   });
 
+  useEffect(() => capa.agregar(elemento), [capa, elemento]);
+
   useEffect(() => {
     Object.assign(elemento.style, ESTILO_MARCADOR, { width: `${ancho}px`, height: `${alto}px` });
     elemento.setAttribute('role', 'button');
     elemento.setAttribute('aria-label', etiqueta);
     elemento.setAttribute('tabindex', '0');
-    if (situado) marca.setLngLat([longitud, latitud]);
-  }, [elemento, marca, ancho, alto, etiqueta, situado, latitud, longitud]);
+  }, [elemento, ancho, alto, etiqueta]);
 
   useEffect(() => {
     if (!situado) return undefined;
-    marca.addTo(mapa);
-    return () => {
-      marca.remove();
-    };
-  }, [mapa, marca, situado]);
+    return capa.situar(elemento, [longitud, latitud], ancho, alto);
+  }, [capa, elemento, situado, longitud, latitud, ancho, alto]);
 
   useEffect(() => {
     // The map also hears clicks on its markers: this one is the bubble's alone.
@@ -184,12 +252,16 @@ function MarcadorWeb({ mapa, marcador }: { mapa: MapaGl; marcador: MarcadorMapa 
   }, [elemento]);
 
   return createPortal(marcador.contenido, elemento);
-}
+});
 
 const ESTILO_CONTENEDOR = { position: 'absolute', inset: 0 } as const;
 
+const ESTILO_CAPA = { position: 'absolute', left: '0', top: '0', width: '0', height: '0' } as const;
+
 const ESTILO_MARCADOR = {
-  display: 'flex',
+  position: 'absolute',
+  left: '0',
+  top: '0',
   alignItems: 'center',
   justifyContent: 'center',
   cursor: 'pointer',
