@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { Estado } from '../modelos/estado';
+import type { Estado, ObjetoJson } from '../modelos/estado';
 import { construirTema, PALETA } from '../tema';
 import { estadoCon, NORTE, PONIENTE_SIN_LINEA, SUR } from '../../jest/calles';
 import { mapaFalso } from '../../jest/vista_mapa_falsa';
@@ -123,9 +123,9 @@ describe('PantallaMapa: bubbles of a new state', () => {
   ])(
     'a street whose bubble changes %s gets a new marker; the others keep theirs',
     async (_caso, cambio) => {
-      const { rerender } = await mostrar(estado(NORTE, SUR, ORIENTE));
+      const { rerender } = await mostrar(estadoCon(NORTE, SUR, ORIENTE));
       const antes = mapaFalso.marcadores;
-      rerender(pantalla(estado({ ...NORTE, ...cambio }, SUR, ORIENTE)));
+      rerender(pantalla(estadoCon({ ...NORTE, ...cambio }, SUR, ORIENTE)));
       const despues = mapaFalso.marcadores;
       expect(despues).toHaveLength(3);
       expect(despues[0]).not.toBe(antes[0]);
@@ -135,10 +135,10 @@ describe('PantallaMapa: bubbles of a new state', () => {
   );
 
   it('a kept marker still selects its street, whose card shows its newest data', async () => {
-    const { rerender } = await mostrar(estado(NORTE, SUR));
+    const { rerender } = await mostrar(estadoCon(NORTE, SUR));
     const antes = mapaFalso.marcadores;
     // The card shows the level's name; the bubble does not.
-    rerender(pantalla(estado({ ...NORTE, nivel_nombre: 'MUY ALTO' }, SUR)));
+    rerender(pantalla(estadoCon({ ...NORTE, nivel_nombre: 'MUY ALTO' }, SUR)));
     expect(mapaFalso.marcadores[0]).toBe(antes[0]);
     fireEvent.press(screen.getByLabelText('Avenida Norte, 12 vehículos, en alerta'));
     expect(screen.getByTestId('lugar-tarjeta')).toHaveTextContent(/MUY ALTO/);

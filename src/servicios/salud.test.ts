@@ -1,4 +1,4 @@
-import { vaciarPromesas } from '../../jest/ayudas';
+import { vaciarPromesas } from '../../jest/tiempo';
 import { comprobarSalud, LIMITE_CUERPO_BYTES, LIMITE_SALUD_MS } from './salud';
 
 type Fetch = typeof globalThis.fetch;

@@ -7,7 +7,9 @@ type MomentoSonda =
   /** The map's line source was handed new data. */
   | 'lineas'
   /** A map, with its line source and layer, was created. */
-  | 'mapa';
+  | 'mapa'
+  /** The map has drawn its first frame that shows the lines or line styles it was last handed. */
+  | 'dibujo';
 
 declare global {
   var __vialumenSonda: ((momento: MomentoSonda) => void) | undefined;
