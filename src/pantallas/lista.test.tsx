@@ -29,9 +29,12 @@ const alertas = (cuantas: number) =>
 
 type Elemento = ReturnType<typeof screen.getByText>;
 
+// One theme for every drawing, as the app has: a new one would redraw every text.
+const TEMA = construirTema();
+
 function mostrar(e: Estado | null, a: readonly Alerta[] = []) {
   const arbol = (est: Estado | null, al: readonly Alerta[]) => (
-    <PaperProvider theme={construirTema()}>
+    <PaperProvider theme={TEMA}>
       <PantallaLista estado={est} alertas={al} />
     </PaperProvider>
   );
@@ -191,6 +194,29 @@ describe('PantallaLista', () => {
       'Alerta 1',
       'Actualizado 09:05:03',
     ]);
+  });
+
+  it('an alert redraws the alerts alone; a card follows its street by id when the order changes', () => {
+    const primero = estado();
+    const redibujar = mostrar(primero, alertas(1));
+    // A host element keeps its props object while the component that draws it is not drawn again.
+    const dibujos = () =>
+      ['Vehículos ahora', 'Avenida Norte', 'Avenida Sur'].map((t) => screen.getByText(t).props);
+    const antes = dibujos();
+    redibujar(primero, alertas(2));
+    expect(screen.getByText('Alerta 2')).toBeOnTheScreen();
+    dibujos().forEach((props, i) => expect(props).toBe(antes[i]));
+
+    // The same streets in another order, same content: each card keeps its drawing.
+    const [norte, sur, oriente] = ESTADO.calles as ObjetoJson[];
+    redibujar(estado({ calles: [oriente, sur, norte] }), alertas(2));
+    expect(textos().filter((t) => /^(Avenida|Calle) /.test(t))).toEqual([
+      'Calle Oriente',
+      'Avenida Sur',
+      'Avenida Norte',
+    ]);
+    expect(screen.getByText('Avenida Norte').props).toBe(antes[1]);
+    expect(screen.getByText('Avenida Sur').props).toBe(antes[2]);
   });
 
   it('writes monitor texts as text, never as markup', () => {

@@ -1,3 +1,4 @@
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -7,6 +8,7 @@ import type { VistaAlertas } from '../modelos/lista_alertas';
 import { hhmmss } from '../reglas/hora';
 import { COLOR_NIVEL, PALETA } from '../tema';
 import { TarjetaCalle } from '../widgets/tarjeta_calle';
+import { clavesCalles } from './claves_calles';
 
 export interface PropsPantallaLista {
   readonly estado: Estado | null;
@@ -24,6 +26,22 @@ export function PantallaLista({ estado, alertas }: PropsPantallaLista) {
       </View>
     );
   }
+  return <Calles estado={estado} alertas={alertas} />;
+}
+
+function Calles({ estado, alertas }: { readonly estado: Estado; readonly alertas: VistaAlertas }) {
+  const claves = useMemo(() => clavesCalles(estado.calles), [estado]);
+  const clave = useCallback((_calle: Calle, i: number) => claves[i]!, [claves]);
+  // An alert changes only the block below the cards: the summary and the cards stay as drawn.
+  const cabecera = useMemo(
+    () => (
+      <>
+        <Resumen estado={estado} />
+        <Titulo texto="CALLES" />
+      </>
+    ),
+    [estado],
+  );
   // The list only ever grows: take the newest rows without walking it.
   const recientes = alertas.slice(0, ALERTAS_VISIBLES);
   // Cards are built as they scroll into view, so a state costs the same whatever its size.
@@ -35,12 +53,7 @@ export function PantallaLista({ estado, alertas }: PropsPantallaLista) {
       windowSize={VENTANA}
       contentContainerStyle={estilos.contenido}
       ListHeaderComponentStyle={estilos.cabecera}
-      ListHeaderComponent={
-        <>
-          <Resumen estado={estado} />
-          <Titulo texto="CALLES" />
-        </>
-      }
+      ListHeaderComponent={cabecera}
       ListFooterComponentStyle={estilos.pie}
       ListFooterComponent={
         <>
@@ -73,10 +86,7 @@ const VENTANA = 7;
 
 const tarjeta: ListRenderItem<Calle> = ({ item }) => <TarjetaCalle calle={item} />;
 
-// By position: a new state refills the cards in place.
-const clave = (_calle: Calle, i: number) => String(i);
-
-function Resumen({ estado }: { readonly estado: Estado }) {
+const Resumen = memo(function Resumen({ estado }: { readonly estado: Estado }) {
   return (
     <Card mode="outlined">
       <View style={estilos.resumen}>
@@ -94,7 +104,7 @@ function Resumen({ estado }: { readonly estado: Estado }) {
       </View>
     </Card>
   );
-}
+});
 
 interface PropsDato {
   readonly valor: string;
