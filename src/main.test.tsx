@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import ServicioNativo from 'react-native-background-actions';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Conexion as ConexionFalsa } from '../jest/conexion_falsa';
 import { vaciarPromesas } from '../jest/tiempo';
@@ -12,7 +10,7 @@ import type { VistaAlertas } from './modelos/lista_alertas';
 import { Avisos } from './servicios/avisos';
 import { EstadoConexion } from './servicios/conexion';
 import { ServicioEnlace } from './servicios/servicio_enlace';
-import { construirTema } from './tema';
+import { conProveedores } from '../jest/proveedores';
 
 jest.mock('./servicios/conexion', () => require('../jest/conexion_falsa'));
 
@@ -48,18 +46,7 @@ const vaciar = () => act(() => vaciarPromesas());
 async function mostrar(ajustes: { direccion?: string; avisos?: boolean } = {}) {
   if (ajustes.direccion !== undefined) await AsyncStorage.setItem('direccion', ajustes.direccion);
   if (ajustes.avisos !== undefined) await AsyncStorage.setItem('avisos', String(ajustes.avisos));
-  const vista = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={construirTema()}>
-        <Principal />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  const vista = render(conProveedores(<Principal />));
   // The navigation bar takes presses only once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },

@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Calle } from '../modelos/estado';
 import { EstadoConexion } from '../servicios/conexion';
-import { construirTema } from '../tema';
 import { BarraNavegacion } from '../widgets/barra_navegacion';
 import { BarraSuperior } from '../widgets/barra_superior';
 import { Burbuja } from './burbuja';
+import { conProveedores } from '../../jest/proveedores';
 
 // Android 14 lets the user scale text up to 2×.
 const ESCALA_SISTEMA_MAXIMA = 2;
@@ -36,16 +34,7 @@ const altoMaximo = (nodo: Nodo) =>
   Math.min(ESCALA_SISTEMA_MAXIMA, nodo.props.maxFontSizeMultiplier ?? Infinity);
 
 async function mostrar(elemento: ReactElement) {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={construirTema()}>{elemento}</PaperProvider>
-    </SafeAreaProvider>,
-  );
+  render(conProveedores(elemento));
   await act(async () => {});
 }
 

@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { construirTema } from '../tema';
 import { BarraNavegacion } from './barra_navegacion';
 import { useVolverAlMapa } from './volver_al_mapa';
+import { conProveedores } from '../../jest/proveedores';
 
 function Pestanas() {
   const [pestana, setPestana] = useState(0);
@@ -15,18 +13,7 @@ function Pestanas() {
 }
 
 async function mostrar() {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={construirTema()}>
-        <Pestanas />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  render(conProveedores(<Pestanas />));
   // The navigation bar takes presses only once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
