@@ -20,8 +20,8 @@ const CENTRO = { latitud: -34.98, longitud: -71.24 };
 function linea(latitud: number, ancho = 10): LineaMapa {
   return {
     puntos: [
-      { latitud, longitud: -71.1 },
-      { latitud: latitud - 0.001, longitud: -71.2 },
+      [latitud, -71.1],
+      [latitud - 0.001, -71.2],
     ],
     ancho,
     color: '#f87171d9',
@@ -31,7 +31,7 @@ function linea(latitud: number, ancho = 10): LineaMapa {
 
 function marcador(etiqueta: string, alPulsar = jest.fn()): MarcadorMapa {
   return {
-    punto: CENTRO,
+    punto: [CENTRO.latitud, CENTRO.longitud],
     ancho: 64,
     alto: 40,
     contenido: <Text>{etiqueta}</Text>,
@@ -209,7 +209,7 @@ describe('VistaMapa on Android', () => {
     const controlador = new ControladorMapa();
     const en = (latitud: number, longitud: number, etiqueta: string) => ({
       ...marcador(etiqueta),
-      punto: { latitud, longitud },
+      punto: [latitud, longitud] as const,
     });
     render(
       <VistaMapa

@@ -23,6 +23,7 @@ import {
   FUENTE_LINEAS,
   pinturaLineas,
   posicionMapLibre,
+  posicionPar,
   zoomMapLibre,
 } from './comun';
 import { useMontajeGradual } from './montaje';
@@ -145,7 +146,7 @@ const MarcadorNativo = memo(function MarcadorNativo({
 }) {
   // MapLibre Android throws on a latitude past a pole: such points are held at it, and a point
   // with no place on the map has no marker.
-  const posicion = posicionMapLibre(marcador.punto);
+  const posicion = posicionPar(marcador.punto);
   if (posicion === null) return null;
   return (
     <Marker
