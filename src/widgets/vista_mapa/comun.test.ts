@@ -4,6 +4,7 @@ import {
   cambioLineas,
   colorCss,
   datosLineas,
+  estadosTrasDatos,
   pinturaLineas,
   posicionMapLibre,
   posicionPar,
@@ -216,5 +217,38 @@ describe('cambioLineas', () => {
       ['feature-state', 'color'],
       ['get', 'color'],
     ]);
+  });
+});
+
+describe('estadosTrasDatos', () => {
+  const linea = (color: string): LineaMapa => ({
+    puntos: [
+      [-34.1, -71.1],
+      [-34.2, -71.2],
+    ],
+    ancho: 13,
+    color,
+    colorBorde: '#ffffffff',
+  });
+
+  it('gives restyled strokes still drawn their new style and drops the state of the others', () => {
+    const lineas = [linea('#f87171d9'), linea('#34d399d9')];
+    expect(estadosTrasDatos(lineas, [3, 0, 4, 5])).toEqual({
+      estados: [
+        { id: 3, estilo: { ancho: 13, hueco: 0, color: colorCss('#34d399d9') } },
+        { id: 0, estilo: { ancho: 1, hueco: 13, color: colorCss('#ffffffff') } },
+      ],
+      quitar: [4, 5],
+    });
+    expect(estadosTrasDatos(lineas, [])).toEqual({ estados: [], quitar: [] });
+  });
+
+  it('leaves every stroke with the style its data carries', () => {
+    const lineas = [linea('#f87171d9'), linea('#34d399d9')];
+    const { estados } = estadosTrasDatos(lineas, [0, 1, 2, 3]);
+    const datos = datosLineas(lineas);
+    for (const { id, estilo } of estados) {
+      expect(datos.features.find((f) => f.id === id)?.properties).toMatchObject(estilo);
+    }
   });
 });

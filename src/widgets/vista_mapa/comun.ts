@@ -197,3 +197,22 @@ function mismosPuntos(a: Puntos, b: Puntos): boolean {
   }
   return true;
 }
+
+/**
+ * After new data, what to do with the feature states set since earlier data, which would
+ * otherwise override the new data's styles: a stroke still drawn takes its new style, the state
+ * of one no longer drawn goes (a later stroke with its id must not inherit it).
+ */
+export function estadosTrasDatos(
+  lineas: readonly LineaMapa[],
+  conEstado: Iterable<number>,
+): { readonly estados: readonly EstadoTrazo[]; readonly quitar: readonly number[] } {
+  const estados: EstadoTrazo[] = [];
+  const quitar: number[] = [];
+  for (const id of conEstado) {
+    const linea = lineas[Math.floor(id / 2)];
+    if (linea === undefined) quitar.push(id);
+    else estados.push({ id, estilo: estilosTrazos(linea)[id % 2]! });
+  }
+  return { estados, quitar };
+}

@@ -12,6 +12,7 @@ import {
   cambioLineas,
   datosLineas,
   disposicionLineas,
+  estadosTrasDatos,
   estiloMapa,
   FUENTE_LINEAS,
   pinturaLineas,
@@ -44,23 +45,29 @@ function cargarGl(): Promise<MapLibreGl> {
 function aplicarLineas(
   mapa: MapaGl,
   enMapa: { current: readonly LineaMapa[] },
+  conEstado: Set<number>,
   lineas: readonly LineaMapa[],
 ): boolean {
   const fuente = mapa.getSource<GeoJSONSource>(FUENTE_LINEAS);
   if (fuente === undefined) return false;
   const cambio = cambioLineas(enMapa.current, lineas);
   enMapa.current = lineas;
+  let estados = cambio.tipo === 'estados' ? cambio.estados : [];
   if (cambio.tipo === 'datos') {
-    // The new data carries every style; states set for the old features would override them.
-    mapa.removeFeatureState({ source: FUENTE_LINEAS });
     fuente.setData(datosLineas(lineas));
     sondear('lineas');
-    return true;
+    const tras = estadosTrasDatos(lineas, conEstado);
+    for (const id of tras.quitar) {
+      mapa.removeFeatureState({ source: FUENTE_LINEAS, id });
+      conEstado.delete(id);
+    }
+    estados = tras.estados;
   }
-  for (const { id, estilo } of cambio.estados) {
+  for (const { id, estilo } of estados) {
     mapa.setFeatureState({ source: FUENTE_LINEAS, id }, estilo);
+    conEstado.add(id);
   }
-  return cambio.estados.length > 0;
+  return cambio.tipo === 'datos' || estados.length > 0;
 }
 
 /**
@@ -160,6 +167,8 @@ export function VistaMapa({
   const ultimasLineas = useRef(lineas);
   // The lines the map's source draws, so each state tells it only what changed.
   const enMapa = useRef(lineas);
+  // The strokes restyled by feature state since the source last had new data.
+  const [conEstado] = useState(() => new Set<number>());
   // Set when the map was told of new lines, cleared at the first frame that shows them.
   const porDibujar = useRef(false);
   const ultimoAlTocar = useRef(alTocar);
@@ -191,6 +200,7 @@ export function VistaMapa({
           fadeDuration: 0,
         });
         enMapa.current = ultimasLineas.current;
+        conEstado.clear();
         porDibujar.current = true;
         sondear('mapa');
         nuevo.addControl(new gl.AttributionControl({ compact: false }), 'bottom-right');
@@ -199,7 +209,8 @@ export function VistaMapa({
         nuevo.on('error', () => {});
         // Lines that arrived while the style was still loading.
         nuevo.on('load', () => {
-          if (aplicarLineas(nuevo, enMapa, ultimasLineas.current)) porDibujar.current = true;
+          if (aplicarLineas(nuevo, enMapa, conEstado, ultimasLineas.current))
+            porDibujar.current = true;
         });
         // New data shows once the source has re-tiled it; feature state at the next frame.
         nuevo.on('render', () => {
@@ -226,7 +237,7 @@ export function VistaMapa({
       vigente = false;
       cerrar();
     };
-  }, [inicio]);
+  }, [inicio, conEstado]);
 
   useEffect(() => {
     if (mapa === null) {
@@ -245,8 +256,8 @@ export function VistaMapa({
   }, [mapa, controlador]);
 
   useEffect(() => {
-    if (mapa !== null && aplicarLineas(mapa, enMapa, lineas)) porDibujar.current = true;
-  }, [mapa, lineas]);
+    if (mapa !== null && aplicarLineas(mapa, enMapa, conEstado, lineas)) porDibujar.current = true;
+  }, [mapa, conEstado, lineas]);
 
   return (
     <View style={estilos.vista}>
