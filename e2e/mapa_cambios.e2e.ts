@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { abrirApp, contarColores, expect, sobreFondo, TESELA, test } from './fixtures';
 
-// The test sends every state itself; the monitor stays quiet.
-test.use({ opcionesMonitor: { intervaloMs: 600_000 } });
+// The test sends every state itself: the monitor's own state, on connecting, has no street.
+test.use({ opcionesMonitor: { intervaloMs: 600_000, calles: 0 } });
 
 const C = { lat: -34.98279, lon: -71.23943 };
 const linea = (dLat: number, dLon: number) =>
@@ -36,7 +36,18 @@ function estado(norte: { nivel: number; alerta?: boolean; geo?: number[][] }) {
   });
 }
 
-type Momentos = Record<'estado' | 'lineas' | 'dibujo', number>;
+type Momentos = Record<'estado' | 'lineas' | 'dibujo' | 'mapa', number>;
+
+/** Counts the app's probe moments in `window.__momentos`, from before the app loads. */
+async function contarMomentos(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const cuenta: Record<string, number> = { estado: 0, lineas: 0, dibujo: 0, mapa: 0 };
+    (window as unknown as { __momentos: Record<string, number> }).__momentos = cuenta;
+    (globalThis as { __vialumenSonda?: (m: string) => void }).__vialumenSonda = (momento) => {
+      cuenta[momento] = (cuenta[momento] ?? 0) + 1;
+    };
+  });
+}
 
 /** How often the app has reached each moment of its probe since the page loaded. */
 function momentos(page: Page): Promise<Momentos> {
@@ -47,13 +58,7 @@ test('a state that only restyles the lines draws them anew without new line data
   page,
   monitor,
 }) => {
-  await page.addInitScript(() => {
-    const cuenta = { estado: 0, lineas: 0, dibujo: 0 } as Record<string, number>;
-    (window as unknown as { __momentos: Record<string, number> }).__momentos = cuenta;
-    (globalThis as { __vialumenSonda?: (m: string) => void }).__vialumenSonda = (momento) => {
-      cuenta[momento] = (cuenta[momento] ?? 0) + 1;
-    };
-  });
+  await contarMomentos(page);
   await page.route('https://tile.openstreetmap.org/**', (ruta) =>
     ruta.fulfill({ contentType: 'image/png', body: TESELA }),
   );
@@ -96,4 +101,55 @@ test('a state that only restyles the lines draws them anew without new line data
   const [rojoMovida, ambarMovida] = await colores();
   expect(rojoMovida).toBeGreaterThan(150);
   expect(ambarMovida).toBeLessThan(20);
+});
+
+test('lines, bubbles and the first centring asked for before the map library loads apply once it has', async ({
+  page,
+  monitor,
+}) => {
+  await contarMomentos(page);
+  await page.route('https://tile.openstreetmap.org/**', (ruta) =>
+    ruta.fulfill({ contentType: 'image/png', body: TESELA }),
+  );
+  // The map library is held back until the state is on screen.
+  let soltar = () => {};
+  const suelta = new Promise<void>((resolver) => (soltar = resolver));
+  await page.route(/\/maplibre-gl-[^/]*\.js$/, async (ruta) => {
+    await suelta;
+    await ruta.continue();
+  });
+  await abrirApp(page, monitor, { direccion: monitor.direccion });
+  // The monitor's own state first: it has no point, so it centres nothing.
+  await expect.poll(async () => (await momentos(page)).estado).toBeGreaterThan(0);
+  await expect(page.getByText('Esperando datos del computador…')).toHaveCount(0);
+  const antes = await momentos(page);
+
+  // Far from where the map starts: only the centring brings it into view.
+  const lejos = (dLat: number) => [0, 1, 2].map((k) => [-33.45 + dLat * k, -70.66]);
+  monitor.enviarATodos(
+    JSON.stringify({
+      tipo: 'estado',
+      version: 1,
+      interseccion: { vehiculos: 17, nivel: 2, calles_activas: 1, en_alerta: 0 },
+      calles: [
+        { id: 1, nombre: 'Alameda', activa: true, nivel: 2, vehiculos: 17, geo: lejos(0.0004) },
+      ],
+    }),
+  );
+  await expect.poll(async () => (await momentos(page)).estado).toBe(antes.estado + 1);
+  // The centring's frame has passed with no map yet.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+  expect((await momentos(page)).mapa).toBe(0);
+  await expect(page.getByRole('button', { name: /^Alameda/ })).toHaveCount(0);
+
+  soltar();
+  const burbuja = page.getByRole('button', { name: /^Alameda, 17 vehículos$/ });
+  await expect(burbuja).toBeVisible();
+  await expect.poll(async () => (await momentos(page)).dibujo).toBeGreaterThan(0);
+  const caja = (await burbuja.boundingBox())!;
+  const vista = page.viewportSize()!;
+  expect(caja.x).toBeGreaterThan(0);
+  expect(caja.y).toBeGreaterThan(0);
+  expect(caja.x + caja.width).toBeLessThan(vista.width);
+  expect(caja.y + caja.height).toBeLessThan(vista.height);
 });
