@@ -39,8 +39,9 @@ jest.mock('react-native-background-actions', () => {
 });
 
 // @maplibre/maplibre-react-native: plain views that keep every prop they are given, a recording
-// camera, and a register of mounts (a new state must not remount the map, source or layer). As on
-// a phone the map only counts as loaded once a test fires 'didFinishLoadingMap' on it.
+// camera and line source (its feature states), and a register of mounts (a new state must not
+// remount the map, source or layer). As on a phone the map only counts as loaded once a test fires
+// 'didFinishLoadingMap' on it.
 type MockPropsMapLibre = {
   children?: import('react').ReactNode;
   ref?: import('react').Ref<unknown>;
@@ -49,7 +50,12 @@ jest.mock('@maplibre/maplibre-react-native', () => {
   const React: typeof import('react') = jest.requireActual('react');
   const { View }: typeof import('react-native') = jest.requireActual('react-native');
 
-  const registro = { montajes: jest.fn<void, [string]>(), jumpTo: jest.fn<unknown, [unknown]>() };
+  const registro = {
+    montajes: jest.fn<void, [string]>(),
+    jumpTo: jest.fn<unknown, [unknown]>(),
+    setFeatureState: jest.fn<Promise<void>, [unknown, unknown]>(async () => undefined),
+    removeFeatureState: jest.fn<Promise<void>, [unknown]>(async () => undefined),
+  };
   const vista = (testID: string) =>
     function VistaFalsa({ children, ref: _ref, ...props }: MockPropsMapLibre) {
       React.useEffect(() => registro.montajes(testID), []);
@@ -67,13 +73,21 @@ jest.mock('@maplibre/maplibre-react-native', () => {
     React.useEffect(() => registro.montajes('maplibre-camera'), []);
     return React.createElement(View, { ...props, testID: 'maplibre-camera' });
   }
+  function GeoJSONSource({ children, ref, ...props }: MockPropsMapLibre) {
+    React.useImperativeHandle(ref, () => ({
+      setFeatureState: registro.setFeatureState,
+      removeFeatureState: registro.removeFeatureState,
+    }));
+    React.useEffect(() => registro.montajes('maplibre-geojson'), []);
+    return React.createElement(View, { ...props, testID: 'maplibre-geojson' }, children);
+  }
   let ultimoId = 0;
   const identificador = () =>
     jest.fn((opciones: { id?: string }) => opciones.id ?? `transformacion-${ultimoId++}`);
   return {
     __esModule: true,
     Map: vista('maplibre-map'),
-    GeoJSONSource: vista('maplibre-geojson'),
+    GeoJSONSource,
     Layer: vista('maplibre-layer'),
     Marker: vista('maplibre-marker'),
     Camera,

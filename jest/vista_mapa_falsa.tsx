@@ -20,12 +20,15 @@ export const mapaFalso = {
   lineas: [] as readonly LineaMapa[],
   marcadores: [] as readonly MarcadorMapa[],
   creaciones: 0,
+  /** Renders of the view, whatever their cause. */
+  dibujos: 0,
   reiniciar(): void {
     this.camara = null;
     this.movimientos = [];
     this.lineas = [];
     this.marcadores = [];
     this.creaciones = 0;
+    this.dibujos = 0;
   },
 };
 
@@ -54,6 +57,7 @@ export function VistaMapa({
   );
 
   useEffect(() => {
+    mapaFalso.dibujos += 1;
     mapaFalso.lineas = lineas;
     mapaFalso.marcadores = marcadores;
   });

@@ -102,6 +102,25 @@ describe('PantallaMapa: what it shows', () => {
   });
 });
 
+describe('PantallaMapa: a rebuild with the same state', () => {
+  it('leaves the map view and its bubbles alone, and still centres the camera once', async () => {
+    const estado = estadoCon(NORTE, SUR);
+    const { rerender } = await mostrar(estado);
+    const dibujos = mapaFalso.dibujos;
+    const marcadores = mapaFalso.marcadores;
+    // An alert or a status change rebuilds the main screen with the state it already had.
+    rerender(pantalla(estado));
+    expect(mapaFalso.dibujos).toBe(dibujos);
+    expect(mapaFalso.marcadores).toBe(marcadores);
+    dibujarCuadro();
+    expect(mapaFalso.movimientos).toEqual([
+      { centro: { latitud: -35.5, longitud: -72.5 }, zoom: 17 },
+    ]);
+    rerender(pantalla(estadoCon(NORTE, SUR)));
+    expect(mapaFalso.dibujos).toBeGreaterThan(dibujos);
+  });
+});
+
 describe('PantallaMapa: bubbles of a new state', () => {
   const ORIENTE: ObjetoJson = { ...NORTE, id: 4, nombre: 'Oriente', alerta: false };
 

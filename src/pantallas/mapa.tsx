@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, FAB, Text } from 'react-native-paper';
 
-import type { Calle, Estado, PuntoGeo } from '../modelos/estado';
+import type { Calle, Estado } from '../modelos/estado';
 import { PALETA } from '../tema';
 import { useMostrada } from '../widgets/ganchos';
 import { TarjetaCalle } from '../widgets/tarjeta_calle';
@@ -25,9 +25,7 @@ const BOTON_SOLO = 18;
 const BOTON_SOBRE_TARJETA = 110;
 
 export function PantallaMapa(props: PropsPantallaMapa) {
-  const { estado } = props;
   const [mapa] = useState(() => new ControladorMapa());
-  const [seleccionada, setSeleccionada] = useState<number | null>(null);
   const centrado = useRef(false);
   const mostrada = useMostrada();
   // The parent hands a new props object on each of its rebuilds; a tap on a bubble re-renders
@@ -45,12 +43,23 @@ export function PantallaMapa(props: PropsPantallaMapa) {
     });
   }, [props, mapa, mostrada]);
 
-  // Rebuilds for other reasons (an alert, the status line, a tap) hand the view the same lines,
-  // so it uploads them only when a new state brings new ones.
+  // Every rebuild runs the rule above; only a new state redraws what lies below.
+  return <ContenidoMapa estado={props.estado} mapa={mapa} />;
+}
+
+/** The map view, its lines and bubbles, the card and the button: drawn anew for a new state only. */
+const ContenidoMapa = memo(function ContenidoMapa({
+  estado,
+  mapa,
+}: {
+  estado: Estado | null;
+  mapa: ControladorMapa;
+}) {
+  const [seleccionada, setSeleccionada] = useState<number | null>(null);
   const dibujadas = useMemo(() => callesDibujadas(estado), [estado]);
   const elegida = calleSeleccionada(dibujadas, seleccionada);
   const lineas = useMemo(
-    (): LineaMapa[] => dibujadas.map((calle) => ({ puntos: calle.geo, ...estiloLinea(calle) })),
+    (): LineaMapa[] => dibujadas.map((calle) => ({ puntos: calle.puntos, ...estiloLinea(calle) })),
     [dibujadas],
   );
   // A state of thousands of streets changes few bubbles: a street whose bubble shows the same as
@@ -60,7 +69,7 @@ export function PantallaMapa(props: PropsPantallaMapa) {
     (): MarcadorMapa[] =>
       reuso.ronda((tomar) =>
         dibujadas.map((calle, i) => {
-          const punto = calle.geo[calle.geo.length - 1]!;
+          const punto = calle.puntos[calle.puntos.length - 1]!;
           const etiqueta = etiquetaBurbuja(calle);
           return tomar(claveBurbuja(i, calle, punto, etiqueta), () => ({
             punto,
@@ -74,6 +83,7 @@ export function PantallaMapa(props: PropsPantallaMapa) {
       ),
     [dibujadas, reuso],
   );
+  const alTocar = useMemo(() => () => setSeleccionada(null), []);
 
   const centrar = () => {
     const centro = estado?.centro ?? null;
@@ -89,7 +99,7 @@ export function PantallaMapa(props: PropsPantallaMapa) {
         zoomMaximo={19}
         lineas={lineas}
         marcadores={marcadores}
-        alTocar={() => setSeleccionada(null)}
+        alTocar={alTocar}
         controlador={mapa}
       />
       {elegida !== null && (
@@ -121,22 +131,19 @@ export function PantallaMapa(props: PropsPantallaMapa) {
       </View>
     </View>
   );
-}
+});
 
 /** Everything a bubble's marker shows or does, at its place in the list. */
-function claveBurbuja(i: number, calle: Calle, punto: PuntoGeo, etiqueta: string): string {
+function claveBurbuja(
+  i: number,
+  calle: Calle,
+  [latitud, longitud]: readonly [number, number],
+  etiqueta: string,
+): string {
   const { relleno, colorBorde, anchoBorde, texto } = estiloBurbuja(calle);
-  return [
-    i,
-    calle.id,
-    punto.latitud,
-    punto.longitud,
-    relleno,
-    colorBorde,
-    anchoBorde,
-    texto,
-    etiqueta,
-  ].join('\u0000');
+  return [i, calle.id, latitud, longitud, relleno, colorBorde, anchoBorde, texto, etiqueta].join(
+    '\u0000',
+  );
 }
 
 const estilos = StyleSheet.create({

@@ -1,11 +1,12 @@
 import type { ComponentType, ReactElement } from 'react';
 
-import type { PuntoGeo } from '../../modelos/estado';
+import type { PuntoGeo, Puntos } from '../../modelos/estado';
 import type { ControladorMapa } from './controlador';
 
 /** One polyline, with a 1-pixel rim on each side that is never drawn under the line itself. */
 export interface LineaMapa {
-  readonly puntos: readonly PuntoGeo[];
+  /** [latitude, longitude] pairs, as the street holds them. */
+  readonly puntos: Puntos;
   readonly ancho: number;
   /** '#RRGGBBAA' */
   readonly color: string;
@@ -15,7 +16,8 @@ export interface LineaMapa {
 
 /** A component in a box of the given size centred on a point, turning with the map. */
 export interface MarcadorMapa {
-  readonly punto: PuntoGeo;
+  /** [latitude, longitude] */
+  readonly punto: readonly [number, number];
   readonly ancho: number;
   readonly alto: number;
   readonly contenido: ReactElement;
@@ -28,7 +30,7 @@ export interface MarcadorMapa {
 /**
  * The tiled map: OpenStreetMap tiles, then the lines (later ones on top), then the markers (later
  * ones on top), then the attribution. Start centre and zoom act only when the view is created;
- * lines and markers are applied as data on every render.
+ * lines and markers are applied on every render, each map told only what changed.
  */
 export interface PropsVistaMapa {
   readonly centroInicial: PuntoGeo;

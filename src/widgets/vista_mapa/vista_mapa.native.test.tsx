@@ -4,13 +4,18 @@ import { StyleSheet, Text } from 'react-native';
 
 import app from '../../../app.json';
 import { ControladorMapa } from './controlador';
-import { datosLineas } from './comun';
+import { colorCss, datosLineas } from './comun';
 import type { LineaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
 import { MARCADORES_POR_CUADRO } from './montaje';
 import { VistaMapa } from './vista_mapa';
 
 const { __registro: registro } = jest.requireMock<{
-  __registro: { montajes: jest.Mock<void, [string]>; jumpTo: jest.Mock<unknown, [unknown]> };
+  __registro: {
+    montajes: jest.Mock<void, [string]>;
+    jumpTo: jest.Mock<unknown, [unknown]>;
+    setFeatureState: jest.Mock<Promise<void>, [unknown, unknown]>;
+    removeFeatureState: jest.Mock<Promise<void>, [unknown]>;
+  };
 }>('@maplibre/maplibre-react-native');
 // Registered once, when the module loads.
 const cabeceras = jest.mocked(MapLibre.TransformRequestManager.addHeader).mock.calls.slice();
@@ -20,8 +25,8 @@ const CENTRO = { latitud: -34.98, longitud: -71.24 };
 function linea(latitud: number, ancho = 10): LineaMapa {
   return {
     puntos: [
-      { latitud, longitud: -71.1 },
-      { latitud: latitud - 0.001, longitud: -71.2 },
+      [latitud, -71.1],
+      [latitud - 0.001, -71.2],
     ],
     ancho,
     color: '#f87171d9',
@@ -31,7 +36,7 @@ function linea(latitud: number, ancho = 10): LineaMapa {
 
 function marcador(etiqueta: string, alPulsar = jest.fn()): MarcadorMapa {
   return {
-    punto: CENTRO,
+    punto: [CENTRO.latitud, CENTRO.longitud],
     ancho: 64,
     alto: 40,
     contenido: <Text>{etiqueta}</Text>,
@@ -57,6 +62,8 @@ function props(cambios: Partial<PropsVistaMapa> = {}): PropsVistaMapa {
 beforeEach(() => {
   registro.montajes.mockClear();
   registro.jumpTo.mockReset();
+  registro.setFeatureState.mockClear();
+  registro.removeFeatureState.mockClear();
 });
 
 describe('VistaMapa on Android', () => {
@@ -209,7 +216,7 @@ describe('VistaMapa on Android', () => {
     const controlador = new ControladorMapa();
     const en = (latitud: number, longitud: number, etiqueta: string) => ({
       ...marcador(etiqueta),
-      punto: { latitud, longitud },
+      punto: [latitud, longitud] as const,
     });
     render(
       <VistaMapa
@@ -228,5 +235,50 @@ describe('VistaMapa on Android', () => {
     act(() => fireEvent(screen.getByTestId('maplibre-map'), 'didFinishLoadingMap'));
     controlador.mover({ latitud: NaN, longitud: -72 }, 17);
     expect(registro.jumpTo).not.toHaveBeenCalled();
+  });
+
+  it('restyles lines by feature state, sends data only for moved lines, and nothing for no change', async () => {
+    const datos = () => screen.getByTestId('maplibre-geojson').props.data;
+    const { rerender } = render(<VistaMapa {...props({ lineas: [linea(-34.1), linea(-34.2)] })} />);
+    const primeros = datos();
+
+    // Equal lines in a new state: nothing at all.
+    rerender(<VistaMapa {...props({ lineas: [linea(-34.1), linea(-34.2)] })} />);
+    await act(async () => {});
+    expect(datos()).toBe(primeros);
+    expect(registro.setFeatureState).not.toHaveBeenCalled();
+
+    // The second street goes into alert: its rim and line change, by state, on the same data.
+    const enAlerta = { ...linea(-34.2, 13), colorBorde: '#ffffffff' };
+    rerender(<VistaMapa {...props({ lineas: [linea(-34.1), enAlerta] })} />);
+    await act(async () => {});
+    expect(datos()).toBe(primeros);
+    expect(registro.setFeatureState.mock.calls).toEqual([
+      [{ id: 2 }, { ancho: 1, hueco: 13, color: colorCss('#ffffffff') }],
+      [{ id: 3 }, { ancho: 13, hueco: 0, color: colorCss('#f87171d9') }],
+    ]);
+
+    // The first street moves and the second one leaves: new data, and the restyled strokes,
+    // no longer drawn, lose their state.
+    registro.setFeatureState.mockClear();
+    rerender(<VistaMapa {...props({ lineas: [linea(-34.5)] })} />);
+    await act(async () => {});
+    expect(datos()).toEqual(datosLineas([linea(-34.5)]));
+    expect(registro.setFeatureState).not.toHaveBeenCalled();
+    expect(registro.removeFeatureState.mock.calls).toEqual([[{ id: 2 }], [{ id: 3 }]]);
+  });
+
+  it('sends the styles as data when the source cannot take feature states yet', async () => {
+    const datos = () => screen.getByTestId('maplibre-geojson').props.data;
+    const { rerender } = render(<VistaMapa {...props({ lineas: [linea(-34.1)] })} />);
+    registro.setFeatureState.mockRejectedValue(new Error('sin fuente nativa'));
+    try {
+      const ancha = linea(-34.1, 13);
+      rerender(<VistaMapa {...props({ lineas: [ancha] })} />);
+      await act(async () => {});
+      expect(datos()).toEqual(datosLineas([ancha]));
+    } finally {
+      registro.setFeatureState.mockImplementation(async () => undefined);
+    }
   });
 });

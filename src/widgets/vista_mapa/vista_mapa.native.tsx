@@ -2,13 +2,14 @@ import {
   Camera,
   type CameraRef,
   GeoJSONSource,
+  type GeoJSONSourceRef,
   Layer,
   Map,
   Marker,
   TransformRequestManager,
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { type NativeSyntheticEvent, StyleSheet, Text, View } from 'react-native';
 
 import app from '../../../app.json';
@@ -17,16 +18,20 @@ import { PALETA } from '../../tema';
 import {
   ATRIBUCION,
   CAPA_LINEAS,
+  cambioLineas,
   datosLineas,
   disposicionLineas,
+  type EstadoTrazo,
+  estadosTrasDatos,
   estiloMapa,
   FUENTE_LINEAS,
   pinturaLineas,
   posicionMapLibre,
+  posicionPar,
   zoomMapLibre,
 } from './comun';
 import { useMontajeGradual } from './montaje';
-import type { ComponenteVistaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
+import type { ComponenteVistaMapa, LineaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
 
 // The tile server asks every app to name itself; one interceptor serves the whole process.
 TransformRequestManager.addHeader({
@@ -39,6 +44,18 @@ TransformRequestManager.addHeader({
 const ESTILO = estiloMapa();
 const PINTURA = pinturaLineas();
 const DISPOSICION = disposicionLineas();
+
+/** What the native line source is told for the lines it last had: new data, or feature states. */
+interface Entrega {
+  readonly lineas: readonly LineaMapa[];
+  readonly datos: ReturnType<typeof datosLineas>;
+  readonly nuevosDatos: boolean;
+  readonly estados: readonly EstadoTrazo[];
+}
+
+function entregaDeDatos(lineas: readonly LineaMapa[]): Entrega {
+  return { lineas, datos: datosLineas(lineas), nuevosDatos: true, estados: [] };
+}
 
 function saltar(camara: CameraRef, centro: PuntoGeo, zoom: number): void {
   const posicion = posicionMapLibre(centro);
@@ -70,12 +87,50 @@ export function VistaMapa({
     zoom: zoomMapLibre(zoomInicial),
   }));
   const [rumbo, setRumbo] = useState(0);
-  // Camera moves re-render this view many times a second: the lines are sent only when they change.
-  const datos = useMemo(() => datosLineas(lineas), [lineas]);
+  // Camera moves re-render this view many times a second, and most states only restyle lines:
+  // the source gets new data only when some line moved, feature states when only styles changed.
+  const fuente = useRef<GeoJSONSourceRef>(null);
+  const [entrega, setEntrega] = useState(() => entregaDeDatos(lineas));
+  if (entrega.lineas !== lineas) {
+    const cambio = cambioLineas(entrega.lineas, lineas);
+    // Unchanged lines are kept too, so later renders do not compare them again.
+    setEntrega(
+      cambio.tipo === 'datos'
+        ? entregaDeDatos(lineas)
+        : { ...entrega, lineas, nuevosDatos: false, estados: cambio.estados },
+    );
+  }
+  // The strokes restyled by feature state since the source last had new data.
+  const [conEstado] = useState(() => new Set<number>());
   const cargado = useRef(false);
   // The camera throws until the map has loaded; a move asked for before waits for it.
   const pendiente = useRef<{ centro: PuntoGeo; zoom: number } | null>(null);
   const montados = useMontajeGradual(marcadores.length);
+
+  useEffect(() => {
+    const origen = fuente.current;
+    if (origen === null) return;
+    const { estados, quitar } = entrega.nuevosDatos
+      ? estadosTrasDatos(entrega.lineas, conEstado)
+      : { estados: entrega.estados, quitar: [] };
+    const pasos: Promise<void>[] = [];
+    try {
+      for (const id of quitar) {
+        conEstado.delete(id);
+        pasos.push(origen.removeFeatureState({ id }));
+      }
+      for (const { id, estilo } of estados) {
+        conEstado.add(id);
+        pasos.push(origen.setFeatureState({ id }, { ...estilo }));
+      }
+    } catch (error) {
+      pasos.push(Promise.reject(error));
+    }
+    // A source that cannot take the states (still loading) gets the styles as data instead.
+    Promise.all(pasos).catch(() => {
+      if (!entrega.nuevosDatos) setEntrega((actual) => entregaDeDatos(actual.lineas));
+    });
+  }, [entrega, conEstado]);
 
   useEffect(
     () =>
@@ -118,7 +173,7 @@ export function VistaMapa({
           minZoom={zoomMapLibre(zoomMinimo)}
           maxZoom={zoomMapLibre(zoomMaximo)}
         />
-        <GeoJSONSource id={FUENTE_LINEAS} data={datos}>
+        <GeoJSONSource ref={fuente} id={FUENTE_LINEAS} data={entrega.datos}>
           <Layer id={CAPA_LINEAS} type="line" paint={PINTURA} layout={DISPOSICION} />
         </GeoJSONSource>
         {marcadores.slice(0, montados).map((marcador, i) => (
@@ -145,7 +200,7 @@ const MarcadorNativo = memo(function MarcadorNativo({
 }) {
   // MapLibre Android throws on a latitude past a pole: such points are held at it, and a point
   // with no place on the map has no marker.
-  const posicion = posicionMapLibre(marcador.punto);
+  const posicion = posicionPar(marcador.punto);
   if (posicion === null) return null;
   return (
     <Marker

@@ -1,38 +1,73 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
-import {
-  AttributionControl,
-  type GeoJSONSource,
-  Map as MapaGl,
-  type StyleSpecification,
-} from 'maplibre-gl';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import type { GeoJSONSource, Map as MapaGl, StyleSpecification } from 'maplibre-gl';
+import { memo, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { sondear } from '../../servicios/sonda';
+import type { PuntoGeo } from '../../modelos/estado';
 import {
   CAPA_LINEAS,
+  cambioLineas,
   datosLineas,
   disposicionLineas,
+  estadosTrasDatos,
   estiloMapa,
   FUENTE_LINEAS,
   pinturaLineas,
   posicionMapLibre,
+  posicionPar,
   zoomMapLibre,
 } from './comun';
 import { useMontajeGradual } from './montaje';
-import type { ComponenteVistaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
+import type { ComponenteVistaMapa, LineaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
 
 type DatosLineas = ReturnType<typeof datosLineas>;
+type MapLibreGl = typeof import('maplibre-gl');
 
-/** Hands the line source new data, unless it holds that already; a source not yet loaded waits. */
-function subirLineas(mapa: MapaGl, enFuente: { current: DatosLineas | null }, datos: DatosLineas) {
+// Nearly half the app's JavaScript: fetched when a map is first shown, not at start-up.
+let cargaGl: Promise<MapLibreGl> | null = null;
+function cargarGl(): Promise<MapLibreGl> {
+  cargaGl ??= import('maplibre-gl').catch((error: unknown) => {
+    // The next map shown tries again.
+    cargaGl = null;
+    throw error;
+  });
+  return cargaGl;
+}
+
+/**
+ * Tells the map what changed between the lines it draws and `lineas`: new data only when some
+ * line moved or the set of lines changed, feature state when only styles did, nothing otherwise.
+ * A source not yet loaded waits. Returns whether the map was told anything.
+ */
+function aplicarLineas(
+  mapa: MapaGl,
+  enMapa: { current: readonly LineaMapa[] },
+  conEstado: Set<number>,
+  lineas: readonly LineaMapa[],
+): boolean {
   const fuente = mapa.getSource<GeoJSONSource>(FUENTE_LINEAS);
-  if (fuente === undefined || enFuente.current === datos) return;
-  fuente.setData(datos);
-  enFuente.current = datos;
-  sondear('lineas');
+  if (fuente === undefined) return false;
+  const cambio = cambioLineas(enMapa.current, lineas);
+  enMapa.current = lineas;
+  let estados = cambio.tipo === 'estados' ? cambio.estados : [];
+  if (cambio.tipo === 'datos') {
+    fuente.setData(datosLineas(lineas));
+    sondear('lineas');
+    const tras = estadosTrasDatos(lineas, conEstado);
+    for (const id of tras.quitar) {
+      mapa.removeFeatureState({ source: FUENTE_LINEAS, id });
+      conEstado.delete(id);
+    }
+    estados = tras.estados;
+  }
+  for (const { id, estilo } of estados) {
+    mapa.setFeatureState({ source: FUENTE_LINEAS, id }, estilo);
+    conEstado.add(id);
+  }
+  return cambio.tipo === 'datos' || estados.length > 0;
 }
 
 /**
@@ -111,7 +146,10 @@ function estiloInicial(datos: DatosLineas): StyleSpecification {
   };
 }
 
-/** The same view for the browser build, on MapLibre GL JS. */
+/**
+ * The same view for the browser build, on MapLibre GL JS. Until the library has loaded the area
+ * shows its plain background; lines, markers and camera moves asked for meanwhile apply then.
+ */
 export function VistaMapa({
   centroInicial,
   zoomInicial,
@@ -126,59 +164,100 @@ export function VistaMapa({
   const [mapa, setMapa] = useState<MapaGl | null>(null);
   const [capa, setCapa] = useState<CapaMarcadores | null>(null);
   const [inicio] = useState(() => ({ centroInicial, zoomInicial, zoomMinimo, zoomMaximo }));
-  const datos = useMemo(() => datosLineas(lineas), [lineas]);
-  const ultimosDatos = useRef(datos);
-  // What the map's line source holds, so the same lines are never handed over twice.
-  const enFuente = useRef<DatosLineas | null>(null);
+  const ultimasLineas = useRef(lineas);
+  // The lines the map's source draws, so each state tells it only what changed.
+  const enMapa = useRef(lineas);
+  // The strokes restyled by feature state since the source last had new data.
+  const [conEstado] = useState(() => new Set<number>());
+  // Set when the map was told of new lines, cleared at the first frame that shows them.
+  const porDibujar = useRef(false);
   const ultimoAlTocar = useRef(alTocar);
+  // A camera move asked for before the map exists, made as soon as it does.
+  const pendiente = useRef<{ centro: PuntoGeo; zoom: number } | null>(null);
   const montados = useMontajeGradual(marcadores.length);
 
   useEffect(() => {
     ultimoAlTocar.current = alTocar;
-    ultimosDatos.current = datos;
+    ultimasLineas.current = lineas;
   });
 
   useEffect(() => {
-    const nuevo = new MapaGl({
-      container: contenedor.current!,
-      style: estiloInicial(ultimosDatos.current),
-      // A centre with no place on the map leaves the view at its own default.
-      center: posicionMapLibre(inicio.centroInicial) ?? undefined,
-      zoom: zoomMapLibre(inicio.zoomInicial),
-      minZoom: zoomMapLibre(inicio.zoomMinimo),
-      maxZoom: zoomMapLibre(inicio.zoomMaximo),
-      attributionControl: false,
-    });
-    enFuente.current = ultimosDatos.current;
-    sondear('mapa');
-    nuevo.addControl(new AttributionControl({ compact: false }), 'bottom-right');
-    nuevo.on('click', () => ultimoAlTocar.current());
-    // A tile that cannot load leaves the background showing; without a listener MapLibre logs it.
-    nuevo.on('error', () => {});
-    // Data that arrived while the style was still loading.
-    nuevo.on('load', () => subirLineas(nuevo, enFuente, ultimosDatos.current));
-    const marcadores = new CapaMarcadores(nuevo);
-    setMapa(nuevo);
-    setCapa(marcadores);
+    let vigente = true;
+    let cerrar = () => {};
+    cargarGl().then(
+      (gl) => {
+        if (!vigente) return;
+        const nuevo = new gl.Map({
+          container: contenedor.current!,
+          style: estiloInicial(datosLineas(ultimasLineas.current)),
+          // A centre with no place on the map leaves the view at its own default.
+          center: posicionMapLibre(inicio.centroInicial) ?? undefined,
+          zoom: zoomMapLibre(inicio.zoomInicial),
+          minZoom: zoomMapLibre(inicio.zoomMinimo),
+          maxZoom: zoomMapLibre(inicio.zoomMaximo),
+          attributionControl: false,
+          // A fade keeps the map drawing for a third of a second after every change.
+          fadeDuration: 0,
+        });
+        enMapa.current = ultimasLineas.current;
+        conEstado.clear();
+        porDibujar.current = true;
+        sondear('mapa');
+        nuevo.addControl(new gl.AttributionControl({ compact: false }), 'bottom-right');
+        nuevo.on('click', () => ultimoAlTocar.current());
+        // A tile that cannot load leaves the background showing; without a listener MapLibre logs it.
+        nuevo.on('error', () => {});
+        // Lines that arrived while the style was still loading.
+        nuevo.on('load', () => {
+          if (aplicarLineas(nuevo, enMapa, conEstado, ultimasLineas.current))
+            porDibujar.current = true;
+        });
+        // New data shows once the source has re-tiled it; feature state at the next frame.
+        nuevo.on('render', () => {
+          if (!porDibujar.current || nuevo.getSource(FUENTE_LINEAS) === undefined) return;
+          if (nuevo.isSourceLoaded(FUENTE_LINEAS)) {
+            porDibujar.current = false;
+            sondear('dibujo');
+          }
+        });
+        const marcadores = new CapaMarcadores(nuevo);
+        setMapa(nuevo);
+        setCapa(marcadores);
+        cerrar = () => {
+          setMapa(null);
+          setCapa(null);
+          marcadores.cerrar();
+          nuevo.remove();
+        };
+      },
+      // No map library (the network failed it): the area keeps its background.
+      () => undefined,
+    );
     return () => {
-      setMapa(null);
-      setCapa(null);
-      marcadores.cerrar();
-      nuevo.remove();
+      vigente = false;
+      cerrar();
     };
-  }, [inicio]);
+  }, [inicio, conEstado]);
 
   useEffect(() => {
-    if (mapa === null) return undefined;
-    return controlador.enlazar((centro, zoom) => {
+    if (mapa === null) {
+      return controlador.enlazar((centro, zoom) => {
+        pendiente.current = { centro, zoom };
+      });
+    }
+    const saltar = (centro: PuntoGeo, zoom: number) => {
       const posicion = posicionMapLibre(centro);
       if (posicion !== null) mapa.jumpTo({ center: posicion, zoom: zoomMapLibre(zoom) });
-    });
+    };
+    const movimiento = pendiente.current;
+    pendiente.current = null;
+    if (movimiento !== null) saltar(movimiento.centro, movimiento.zoom);
+    return controlador.enlazar(saltar);
   }, [mapa, controlador]);
 
   useEffect(() => {
-    if (mapa !== null) subirLineas(mapa, enFuente, datos);
-  }, [mapa, datos]);
+    if (mapa !== null && aplicarLineas(mapa, enMapa, conEstado, lineas)) porDibujar.current = true;
+  }, [mapa, conEstado, lineas]);
 
   return (
     <View style={estilos.vista}>
@@ -209,7 +288,7 @@ const MarcadorWeb = memo(function MarcadorWeb({
   const ultimoAlPulsar = useRef(marcador.alPulsar);
   const { ancho, alto, etiqueta } = marcador;
   // A point with no place on the map keeps its marker off the map until it has one.
-  const posicion = posicionMapLibre(marcador.punto);
+  const posicion = posicionPar(marcador.punto);
   const [longitud, latitud] = posicion ?? [0, 0];
   const situado = posicion !== null;
 
