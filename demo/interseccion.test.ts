@@ -1,5 +1,5 @@
 import { Estado } from '../src/modelos/estado';
-import { Interseccion } from './interseccion';
+import { type Cambio, Interseccion } from './interseccion';
 
 const opciones = { semilla: 42, intervaloMs: 1000, alertaTrasS: 10, version: 1 };
 
@@ -85,10 +85,10 @@ describe('Interseccion', () => {
     expect(Estado.desdeJson(veinte).calles.every((c) => c.geo.length === 20)).toBe(true);
   });
 
-  it.each([
+  it.each<[Cambio, string]>([
     ['nada', 'says the first state again, word for word, and never alerts'],
     ['todo', "changes every street's line, and every active street's count and level"],
-  ] as const)('with cambio "%s" %s', (cambio) => {
+  ])('with cambio "%s" %s', (cambio) => {
     const interseccion = new Interseccion({ ...opciones, alertaTrasS: 0, calles: 40, cambio });
     type Calle = CalleJson & { vehiculos: number; geo: number[][] };
     let anterior = interseccion.avanzar(new Date(2025, 4, 20, 17, 0, 0));
