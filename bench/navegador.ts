@@ -86,6 +86,8 @@ export interface CargaCuadro {
 export interface MedidaCuadro {
   /** The app's tab, or a floor page of the bench's own. */
   readonly donde: 'Mapa' | 'Calles' | Piso;
+  /** States the monitor had to send while measuring (it skips those a slow reader cannot take). */
+  readonly enviados: number;
   /** States that arrived while measuring. */
   readonly llegados: number;
   /** Arrival to the commit's frame laid out and painted; and the states so painted. */
@@ -115,6 +117,8 @@ const percentiles = (valores: readonly number[]): Percentiles => ({
   p95: percentil(valores, 95),
 });
 
+const INTERVALO_MS = 100;
+
 async function medirPagina(
   pagina: Page,
   donde: MedidaCuadro['donde'],
@@ -132,6 +136,7 @@ async function medirPagina(
   const porEstado = banco.lineasPorEstado.slice(0, -1);
   return {
     donde,
+    enviados: Math.round((segundos * 1000) / INTERVALO_MS),
     llegados: banco.llegados,
     pintado: percentiles(banco.latencias),
     pintados: banco.latencias.length,
@@ -148,7 +153,7 @@ const opcionesCarga = (carga: CargaCuadro): OpcionesMonitor => ({
   calles: carga.calles,
   puntos: carga.puntos,
   cambio: carga.cambio,
-  intervaloMs: 100,
+  intervaloMs: INTERVALO_MS,
   alertaTrasS: 1e6,
 });
 

@@ -107,12 +107,21 @@ socket.onmessage = (e) => {
   const mensaje = JSON.parse(e.data);
   if (mensaje.tipo !== 'estado') return;
   while (tarjetas.length < mensaje.calles.length) tarjetas.push(tarjeta());
+  // Only what changed is written, as hand-written DOM would.
+  const poner = (nodo, clave, valor, escribir) => {
+    if (nodo[clave] !== valor) {
+      nodo[clave] = valor;
+      escribir(valor);
+    }
+  };
   mensaje.calles.forEach((c, i) => {
     const t = tarjetas[i];
-    t.nombre.textContent = c.nombre;
-    t.nivel.textContent = c.nivel_nombre;
-    t.conteo.textContent = String(c.vehiculos);
-    t.barra.style.width = Math.min(100, c.vehiculos * 4) + '%';
+    poner(t, 'n', c.nombre, (v) => (t.nombre.textContent = v));
+    poner(t, 'l', c.nivel_nombre, (v) => (t.nivel.textContent = v));
+    poner(t, 'v', c.vehiculos, (v) => {
+      t.conteo.textContent = String(v);
+      t.barra.style.width = Math.min(100, v * 4) + '%';
+    });
   });
   banco.estado();
 };

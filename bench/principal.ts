@@ -89,6 +89,7 @@ function tablaCalles(filas: readonly FilaCuadro[]): string {
         'streets',
         'points',
         'states',
+        'sent',
         'arrived',
         'painted',
         'app',
@@ -99,6 +100,7 @@ function tablaCalles(filas: readonly FilaCuadro[]): string {
       ],
       filas.map((f) => [
         ...carga(f.carga),
+        f.calles.enviados,
         f.calles.llegados,
         f.calles.pintados,
         p(f.calles.pintado),
@@ -126,6 +128,7 @@ function tablaMapa(filas: readonly FilaCuadro[]): string {
         'streets',
         'points',
         'states',
+        'sent',
         'arrived',
         'lines drawn',
         'app',
@@ -142,6 +145,7 @@ function tablaMapa(filas: readonly FilaCuadro[]): string {
         const piso = f.mapa.sinDibujo ? f.pisoMapa.lineas : f.pisoMapa.dibujado;
         return [
           ...carga(f.carga),
+          f.mapa.enviados,
           f.mapa.llegados,
           f.mapa.dibujados,
           p(f.mapa.dibujado),
