@@ -1,21 +1,47 @@
-// Loaded into the page before the app (plain JavaScript: it is not compiled). It stamps every
-// frame's arrival and hears the app's probe. A state's latency runs from the oldest frame not yet
-// painted to the first animation frame after the moment that ends it (`fin`): the commit on
-// "Calles", the map's data update on "Mapa".
+// Loaded into the page before the app, and into the bench's floor pages (plain JavaScript: it is
+// not compiled). It stamps every frame's arrival and hears the app's probe. A state's latency runs
+// from the oldest frame not yet shown to the moment that shows it:
+// - `pintado`: the first frame after the commit has been laid out and painted (a task posted from
+//   the commit's next animation frame runs once that frame is done);
+// - `dibujo`: the map's first render that shows the lines or styles it was last handed;
+// - `lineas`: the first animation frame after the map's line source was handed new data, which
+//   stands in for `dibujo` where the app does not report it.
 (() => {
   const banco = {
     tramas: 0,
     pendientes: [],
-    latencias: [],
     estados: 0,
+    // Arrival → commit painted, for every state committed.
+    latencias: [],
+    // Arrival → map drawn with the new lines; and the states so drawn.
+    latenciasDibujo: [],
+    dibujos: 0,
+    // Arrival → the frame after the line source got new data.
+    latenciasLineas: [],
     // Map data updates after each state, until the next one.
     lineasPorEstado: [],
     mapas: 0,
-    fin: 'estado',
+    // The first state's commit painted, in ms since navigation started.
+    primerEstadoMs: null,
+    // The longest gap between animation frames since the last reset.
+    pausaMaxima: 0,
   };
   window.__banco = banco;
-  // The longest gap between animation frames since the last reset.
-  banco.pausaMaxima = 0;
+  banco.reiniciar = () => {
+    Object.assign(banco, {
+      estados: 0,
+      latencias: [],
+      latenciasDibujo: [],
+      dibujos: 0,
+      latenciasLineas: [],
+      lineasPorEstado: [],
+      mapas: 0,
+      pausaMaxima: 0,
+    });
+    banco.tramasDesde = banco.tramas;
+  };
+  banco.tramasDesde = 0;
+
   let ultimoCuadro = performance.now();
   const cuadro = () => {
     const ahora = performance.now();
@@ -24,6 +50,16 @@
     requestAnimationFrame(cuadro);
   };
   requestAnimationFrame(cuadro);
+
+  /** Calls `hecho` once the next frame has been laid out and painted. */
+  const trasPintar = (hecho) =>
+    requestAnimationFrame(() => {
+      const canal = new MessageChannel();
+      canal.port1.onmessage = () => hecho(performance.now());
+      canal.port2.postMessage(0);
+    });
+  banco.trasPintar = trasPintar;
+
   // Clicks `elemento` and resolves with the time to the first animation frame after an element
   // matching `selector` exists.
   banco.pulsarHasta = (elemento, selector) =>
@@ -37,6 +73,8 @@
       };
       requestAnimationFrame(mirar);
     });
+
+  // Frames are stamped before any listener of the page's own runs.
   const Original = window.WebSocket;
   window.WebSocket = class extends Original {
     constructor(url, protocolos) {
@@ -47,18 +85,58 @@
       });
     }
   };
-  window.__vialumenSonda = (momento) => {
-    if (momento === 'estado') {
-      banco.estados += 1;
-      banco.lineasPorEstado.push(0);
-    } else if (momento === 'lineas') {
-      const ultimo = banco.lineasPorEstado.length - 1;
-      if (ultimo >= 0) banco.lineasPorEstado[ultimo] += 1;
-    } else banco.mapas += 1;
-    if (momento !== banco.fin) return;
+
+  // Arrivals of states committed but not yet handed to the map, and handed but not yet drawn.
+  let sinEntregar = [];
+  let entregados = [];
+  let lineasSinCuadro = [];
+  let lineasDesdeDibujo = false;
+
+  /** A page of the bench's own calls this where the app calls its probe for 'estado'. */
+  banco.estado = () => {
+    banco.estados += 1;
+    banco.lineasPorEstado.push(0);
     const desde = banco.pendientes[0];
     banco.pendientes = [];
+    if (desde === undefined) return;
+    sinEntregar.push(desde);
+    lineasSinCuadro.push(desde);
+    trasPintar((ahora) => {
+      banco.latencias.push(ahora - desde);
+      banco.primerEstadoMs ??= ahora;
+    });
+  };
+
+  banco.lineas = () => {
+    const ultimo = banco.lineasPorEstado.length - 1;
+    if (ultimo >= 0) banco.lineasPorEstado[ultimo] += 1;
+    entregados = entregados.concat(sinEntregar);
+    sinEntregar = [];
+    lineasDesdeDibujo = true;
+    const desde = lineasSinCuadro[0];
+    lineasSinCuadro = [];
     if (desde !== undefined)
-      requestAnimationFrame(() => banco.latencias.push(performance.now() - desde));
+      requestAnimationFrame(() => banco.latenciasLineas.push(performance.now() - desde));
+  };
+
+  banco.dibujo = () => {
+    // Styles alone can change without new lines: then the states committed are the ones shown.
+    if (!lineasDesdeDibujo && entregados.length === 0) {
+      entregados = sinEntregar;
+      sinEntregar = [];
+    }
+    lineasDesdeDibujo = false;
+    const desde = entregados[0];
+    entregados = [];
+    if (desde === undefined) return;
+    banco.dibujos += 1;
+    banco.latenciasDibujo.push(performance.now() - desde);
+  };
+
+  window.__vialumenSonda = (momento) => {
+    if (momento === 'estado') banco.estado();
+    else if (momento === 'lineas') banco.lineas();
+    else if (momento === 'dibujo') banco.dibujo();
+    else if (momento === 'mapa') banco.mapas += 1;
   };
 })();

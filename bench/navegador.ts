@@ -1,11 +1,14 @@
 // Benchmarks in the web build, in the system Chromium: frame to paint, and alert growth.
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import path from 'node:path';
 
+import type { Cambio } from '../demo/interseccion';
 import { iniciarMonitor, type MonitorDemo, type OpcionesMonitor } from '../demo/monitor';
 import { heapTrasRecoger } from '../e2e/memoria';
+import type { Piso, ServidorPisos } from './pisos';
 
 const DIST = path.join(__dirname, '..', 'dist');
+const VENTANA = { width: 412, height: 860 };
 
 export async function abrirNavegador(ejecutable: string): Promise<Browser> {
   return chromium.launch({
@@ -18,13 +21,18 @@ declare global {
   interface Window {
     __banco: {
       tramas: number;
+      tramasDesde: number;
       pendientes: number[];
-      latencias: number[];
       estados: number;
+      latencias: number[];
+      latenciasDibujo: number[];
+      dibujos: number;
+      latenciasLineas: number[];
       lineasPorEstado: number[];
       mapas: number;
-      fin: 'estado' | 'lineas';
+      primerEstadoMs: number | null;
       pausaMaxima: number;
+      reiniciar: () => void;
       pulsarHasta: (elemento: HTMLElement, selector: string) => Promise<number>;
     };
   }
@@ -34,7 +42,7 @@ async function abrir(
   navegador: Browser,
   monitor: MonitorDemo,
 ): Promise<{ pagina: Page; cerrar: () => Promise<void> }> {
-  const contexto = await navegador.newContext({ viewport: { width: 412, height: 860 } });
+  const contexto = await navegador.newContext({ viewport: VENTANA });
   // No tiles from the internet: the map draws its lines over the background.
   await contexto.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (ruta) => ruta.abort());
   const pagina = await contexto.newPage();
@@ -69,55 +77,123 @@ function percentil(valores: readonly number[], p: number): number {
   return orden[Math.min(orden.length - 1, Math.ceil((p / 100) * orden.length) - 1)] ?? NaN;
 }
 
-export interface MedidaCuadro {
+export interface CargaCuadro {
   readonly calles: number;
-  readonly pestana: 'Mapa' | 'Calles';
-  readonly estados: number;
-  readonly p50Ms: number;
-  readonly p95Ms: number;
-  /** Map data updates per state shown (goal: 1 on "Mapa"). */
+  readonly puntos: number;
+  readonly cambio: Cambio;
+}
+
+export interface MedidaCuadro {
+  /** The app's tab, or a floor page of the bench's own. */
+  readonly donde: 'Mapa' | 'Calles' | Piso;
+  /** States the monitor had to send while measuring (it skips those a slow reader cannot take). */
+  readonly enviados: number;
+  /** States that arrived while measuring. */
+  readonly llegados: number;
+  /** Arrival to the commit's frame laid out and painted; and the states so painted. */
+  readonly pintado: Percentiles;
+  readonly pintados: number;
+  /** Arrival to the first animation frame after the line source got new data. */
+  readonly lineas: Percentiles;
+  /** Arrival to the map's first render with the new lines ('dibujo'), or the stand-in below. */
+  readonly dibujado: Percentiles;
+  /** States so drawn. */
+  readonly dibujados: number;
+  /** True when the page never reported 'dibujo': `dibujado` is the line update's next frame. */
+  readonly sinDibujo: boolean;
+  /** Map data updates per state shown. */
   readonly lineasPorEstado: number;
   /** Maps (with their source and layer) created while measuring (goal: 0). */
   readonly mapasCreados: number;
 }
 
-/** States at 10 a second, measured for `segundos` after a warm-up. */
+export interface Percentiles {
+  readonly p50: number;
+  readonly p95: number;
+}
+
+const percentiles = (valores: readonly number[]): Percentiles => ({
+  p50: percentil(valores, 50),
+  p95: percentil(valores, 95),
+});
+
+const INTERVALO_MS = 100;
+
+async function medirPagina(
+  pagina: Page,
+  donde: MedidaCuadro['donde'],
+  segundos: number,
+): Promise<MedidaCuadro> {
+  await pausa(1500);
+  await pagina.evaluate(() => window.__banco.reiniciar());
+  await pausa(segundos * 1000);
+  const banco = await pagina.evaluate(() => {
+    const b = window.__banco;
+    return { ...b, llegados: b.tramas - b.tramasDesde };
+  });
+  const sinDibujo = banco.dibujos === 0;
+  // The last state's update may still be on its way.
+  const porEstado = banco.lineasPorEstado.slice(0, -1);
+  return {
+    donde,
+    enviados: Math.round((segundos * 1000) / INTERVALO_MS),
+    llegados: banco.llegados,
+    pintado: percentiles(banco.latencias),
+    pintados: banco.latencias.length,
+    lineas: percentiles(banco.latenciasLineas),
+    dibujado: percentiles(sinDibujo ? banco.latenciasLineas : banco.latenciasDibujo),
+    dibujados: sinDibujo ? banco.latenciasLineas.length : banco.dibujos,
+    sinDibujo,
+    lineasPorEstado: porEstado.reduce((a, b) => a + b, 0) / porEstado.length,
+    mapasCreados: banco.mapas,
+  };
+}
+
+const opcionesCarga = (carga: CargaCuadro): OpcionesMonitor => ({
+  calles: carga.calles,
+  puntos: carga.puntos,
+  cambio: carga.cambio,
+  intervaloMs: INTERVALO_MS,
+  alertaTrasS: 1e6,
+});
+
+/** The app's tab while states arrive at 10 a second, for `segundos` after a warm-up. */
 export async function medirCuadro(
   navegador: Browser,
-  calles: number,
+  carga: CargaCuadro,
   pestana: 'Mapa' | 'Calles',
-  segundos = 10,
+  segundos = 6,
 ): Promise<MedidaCuadro> {
-  return conMonitor({ calles, puntos: 20, intervaloMs: 100, alertaTrasS: 1e6 }, async (monitor) => {
+  return conMonitor(opcionesCarga(carga), async (monitor) => {
     const { pagina, cerrar } = await abrir(navegador, monitor);
     try {
       if (pestana === 'Calles') await pagina.getByRole('tab', { name: 'Calles' }).click();
-      await pagina.evaluate(
-        (fin) => {
-          window.__banco.fin = fin;
-        },
-        (pestana === 'Mapa' ? 'lineas' : 'estado') as Window['__banco']['fin'],
-      );
-      await pausa(2000);
-      await pagina.evaluate(() => {
-        Object.assign(window.__banco, { latencias: [], estados: 0, lineasPorEstado: [], mapas: 0 });
-      });
-      await pausa(segundos * 1000);
-      const banco = await pagina.evaluate(() => window.__banco);
-      return {
-        calles,
-        pestana,
-        estados: banco.estados,
-        p50Ms: percentil(banco.latencias, 50),
-        p95Ms: percentil(banco.latencias, 95),
-        // The last state's update may still be on its way.
-        lineasPorEstado:
-          banco.lineasPorEstado.slice(0, -1).reduce((a, b) => a + b, 0) /
-          (banco.lineasPorEstado.length - 1),
-        mapasCreados: banco.mapas,
-      };
+      return await medirPagina(pagina, pestana, segundos);
     } finally {
       await cerrar();
+    }
+  });
+}
+
+/** A floor page of the bench's own, with the same states as `medirCuadro`. */
+export async function medirPiso(
+  navegador: Browser,
+  pisos: ServidorPisos,
+  carga: CargaCuadro,
+  piso: Piso,
+  segundos = 6,
+): Promise<MedidaCuadro> {
+  return conMonitor(opcionesCarga(carga), async (monitor) => {
+    const contexto = await navegador.newContext({ viewport: VENTANA });
+    try {
+      const pagina = await contexto.newPage();
+      await pagina.goto(pisos.direccion(piso, monitor.direccion));
+      await pagina.waitForFunction(() => window.__banco.estados >= 1, undefined, {
+        timeout: 60_000,
+      });
+      return await medirPagina(pagina, piso, segundos);
+    } finally {
+      await contexto.close();
     }
   });
 }
@@ -260,4 +336,141 @@ export async function medirCambio(
       }
     },
   );
+}
+
+/** Renderer main-thread time so far, in ms (CDP's TaskDuration). */
+async function tiempoPrincipal(sesion: CDPSession): Promise<number> {
+  const { metrics } = (await sesion.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
+
+export interface MedidaAlertaMapa {
+  readonly calles: number;
+  /** Main-thread time per alert, less the same time's idle main thread. */
+  readonly msPorAlerta: number;
+  readonly enviadas: number;
+  readonly recibidas: number;
+}
+
+/**
+ * One alert's main-thread cost on "Mapa": main-thread time in windows with alerts (one every
+ * 300 ms) less that of equal windows without, in interleaved rounds, with no states arriving.
+ */
+export async function medirAlertaMapa(
+  navegador: Browser,
+  calles = 500,
+  rondas = 5,
+  porRonda = 5,
+): Promise<MedidaAlertaMapa> {
+  return conMonitor({ calles, puntos: 20, intervaloMs: 600_000 }, async (monitor) => {
+    const { pagina, cerrar } = await abrir(navegador, monitor);
+    try {
+      await pagina.waitForFunction(
+        () => window.__banco.lineasPorEstado.some((n) => n > 0),
+        undefined,
+        { timeout: 60_000 },
+      );
+      await pausa(2000);
+      const sesion = await pagina.context().newCDPSession(pagina);
+      await sesion.send('Performance.enable');
+      const costes: number[] = [];
+      const antes = await pagina.evaluate(() => window.__banco.tramas);
+      let n = 0;
+      for (let r = 0; r < rondas; r++) {
+        const t0 = await tiempoPrincipal(sesion);
+        await pausa(porRonda * 300);
+        const t1 = await tiempoPrincipal(sesion);
+        for (let i = 0; i < porRonda; i++) {
+          monitor.enviarATodos(alerta(n++));
+          await pausa(300);
+        }
+        const t2 = await tiempoPrincipal(sesion);
+        costes.push((t2 - t1 - (t1 - t0)) / porRonda);
+      }
+      const recibidas = (await pagina.evaluate(() => window.__banco.tramas)) - antes;
+      return { calles, msPorAlerta: percentil(costes, 50), enviadas: n, recibidas };
+    } finally {
+      await cerrar();
+    }
+  });
+}
+
+export interface MedidaArranque {
+  /** Medians over the runs, in ms since navigation started. */
+  readonly primeraPinturaMs: number;
+  readonly primerEstadoMs: number;
+  readonly corridas: number;
+  /** Fonts fetched at start-up, with their bytes. */
+  readonly fuentes: readonly { readonly url: string; readonly bytes: number }[];
+  /** Font families loaded by the first state, however they came (a data: URL included). */
+  readonly familias: readonly string[];
+}
+
+/** Cold start-ups (a fresh profile each time) with the CPU slowed `lentitud` times. */
+export async function medirArranque(
+  navegador: Browser,
+  corridas = 3,
+  lentitud = 4,
+): Promise<MedidaArranque> {
+  return conMonitor({ intervaloMs: 1000 }, async (monitor) => {
+    const pinturas: number[] = [];
+    const estados: number[] = [];
+    const fuentes = new Map<string, number>();
+    const familias = new Set<string>();
+    for (let i = 0; i < corridas; i++) {
+      const contexto = await navegador.newContext({ viewport: VENTANA });
+      try {
+        await contexto.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (ruta) => ruta.abort());
+        const pagina = await contexto.newPage();
+        pagina.on('response', (respuesta) => {
+          if (respuesta.request().resourceType() !== 'font') return;
+          const nombre = `${new URL(respuesta.url()).pathname} (HTTP ${respuesta.status()})`;
+          void respuesta
+            .body()
+            .then((cuerpo) => fuentes.set(nombre, cuerpo.length))
+            .catch(() => fuentes.set(nombre, NaN));
+        });
+        const sesion = await contexto.newCDPSession(pagina);
+        await sesion.send('Emulation.setCPUThrottlingRate', { rate: lentitud });
+        await pagina.addInitScript(
+          (ajustes) => {
+            for (const [clave, valor] of Object.entries(ajustes))
+              localStorage.setItem(clave, valor);
+          },
+          { direccion: monitor.direccion, avisos: 'false' },
+        );
+        await pagina.addInitScript({ path: path.join(__dirname, 'instrumento.js') });
+        await pagina.goto(`http://${monitor.direccion}/`);
+        await pagina.waitForFunction(() => window.__banco.primerEstadoMs !== null, undefined, {
+          timeout: 120_000,
+        });
+        const { pintura, estado, cargadas } = await pagina.evaluate(() => ({
+          pintura: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+          estado: window.__banco.primerEstadoMs!,
+          cargadas: (() => {
+            const nombres: string[] = [];
+            document.fonts.forEach((f) => {
+              if (f.status === 'loaded') nombres.push(f.family);
+            });
+            return nombres;
+          })(),
+        }));
+        for (const familia of cargadas) familias.add(familia);
+        pinturas.push(pintura);
+        estados.push(estado);
+        await pausa(500);
+      } finally {
+        await contexto.close();
+      }
+    }
+    return {
+      primeraPinturaMs: percentil(pinturas, 50),
+      primerEstadoMs: percentil(estados, 50),
+      corridas,
+      fuentes: [...fuentes].map(([url, bytes]) => ({ url, bytes })),
+      familias: [...familias],
+    };
+  });
 }

@@ -5,8 +5,22 @@ import os from 'node:os';
 import { buscarChromium } from '../scripts/chromium.mjs';
 import { construirWeb, DIST } from '../scripts/web.mjs';
 import { medirDecodificacion } from './decodificar';
-import { abrirNavegador, medirAlertas, medirCambio, medirCuadro } from './navegador';
-import { medirTamanoWeb } from './tamano_web';
+import { type Browser } from '@playwright/test';
+
+import type { Cambio } from '../demo/interseccion';
+import {
+  abrirNavegador,
+  type CargaCuadro,
+  medirAlertaMapa,
+  medirAlertas,
+  medirArranque,
+  medirCambio,
+  medirCuadro,
+  type MedidaCuadro,
+  medirPiso,
+} from './navegador';
+import { servirPisos, type ServidorPisos } from './pisos';
+import { type GrupoArchivos, medirTamanoWeb } from './tamano_web';
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const ms = (valor: number) => valor.toFixed(1);
@@ -19,10 +33,147 @@ function tabla(cabecera: string[], filas: (string | number)[][]): string {
   ].join('\n');
 }
 
-// `npm run bench -- cambio` runs only the sections named (decodificacion, tamano, cuadro,
-// alertas, cambio); without names, all of them.
+// `npm run bench -- cambio` runs only the sections named (decodificacion, tamano, arranque,
+// cuadro, alerta, cambio, alertas); without names, all of them.
 const pedidas = process.argv.slice(2);
 const correr = (seccion: string) => pedidas.length === 0 || pedidas.includes(seccion);
+
+const CAMBIOS: Record<Cambio, string> = {
+  nada: 'nothing changed',
+  demo: 'demo',
+  todo: 'everything changed',
+};
+
+interface FilaCuadro {
+  readonly carga: CargaCuadro;
+  readonly calles: MedidaCuadro;
+  readonly tarjetas: MedidaCuadro;
+  readonly react: MedidaCuadro;
+  readonly mapa: MedidaCuadro;
+  readonly pisoMapa: MedidaCuadro;
+}
+
+const CARGAS: readonly CargaCuadro[] = [
+  ...[100, 500].flatMap((calles) =>
+    (['nada', 'demo', 'todo'] as const).map((cambio) => ({ calles, puntos: 20, cambio })),
+  ),
+  { calles: 1000, puntos: 20, cambio: 'demo' },
+  { calles: 100, puntos: 200, cambio: 'demo' },
+];
+
+/** Each load on the app's two tabs and on the floors, one after the other, load by load. */
+async function medirCuadros(navegador: Browser, pisos: ServidorPisos): Promise<FilaCuadro[]> {
+  const filas: FilaCuadro[] = [];
+  for (const carga of CARGAS) {
+    console.error(`  ${carga.calles} streets, ${carga.puntos} points, ${carga.cambio}`);
+    const calles = await medirCuadro(navegador, carga, 'Calles');
+    const tarjetas = await medirPiso(navegador, pisos, carga, 'tarjetas');
+    const mapa = await medirCuadro(navegador, carga, 'Mapa');
+    const pisoMapa = await medirPiso(navegador, pisos, carga, 'mapa');
+    const react = await medirPiso(navegador, pisos, carga, 'react');
+    filas.push({ carga, calles, tarjetas, react, mapa, pisoMapa });
+  }
+  return filas;
+}
+
+const veces = (a: number, b: number) => `${(a / b).toFixed(1)}×`;
+const p = (m: MedidaCuadro['pintado']) => `${ms(m.p50)} / ${ms(m.p95)}`;
+const carga = (c: CargaCuadro) => [c.calles, c.puntos, CAMBIOS[c.cambio]];
+
+function tablaCalles(filas: readonly FilaCuadro[]): string {
+  return (
+    '### "Calles": a state\'s arrival to its frame laid out and painted (10 states a second; ' +
+    "the commit's next animation frame, then a task posted from it; p50 / p95 ms)\n\n" +
+    tabla(
+      [
+        'streets',
+        'points',
+        'states',
+        'sent',
+        'arrived',
+        'painted',
+        'app',
+        'DOM cards floor',
+        'ratio p50 / p95',
+        'blank React commit',
+        'goal',
+      ],
+      filas.map((f) => [
+        ...carga(f.carga),
+        f.calles.enviados,
+        f.calles.llegados,
+        f.calles.pintados,
+        p(f.calles.pintado),
+        p(f.tarjetas.pintado),
+        `${veces(f.calles.pintado.p50, f.tarjetas.pintado.p50)} / ` +
+          veces(f.calles.pintado.p95, f.tarjetas.pintado.p95),
+        p(f.react.pintado),
+        f.carga.calles === 100 && f.carga.puntos === 20
+          ? 'p95 ≤ 16.7 ms'
+          : f.carga.calles === 500
+            ? 'every state painted'
+            : '–',
+      ]),
+    )
+  );
+}
+
+function tablaMapa(filas: readonly FilaCuadro[]): string {
+  const sinDibujo = filas.some((f) => f.mapa.sinDibujo);
+  return (
+    '### "Mapa": a state\'s arrival to the map\'s first render that shows its lines ' +
+    '(10 states a second; p50 / p95 ms)\n\n' +
+    tabla(
+      [
+        'streets',
+        'points',
+        'states',
+        'sent',
+        'arrived',
+        'lines drawn',
+        'app',
+        'maplibre setData + DOM markers floor',
+        'floor drawn',
+        'ratio p50 / p95',
+        'commit painted',
+        'map updates / state',
+        'maps created',
+        'goal',
+      ],
+      filas.map((f) => {
+        // Like with like: without the app's 'dibujo', the floor's line update's next frame.
+        const piso = f.mapa.sinDibujo ? f.pisoMapa.lineas : f.pisoMapa.dibujado;
+        return [
+          ...carga(f.carga),
+          f.mapa.enviados,
+          f.mapa.llegados,
+          f.mapa.dibujados,
+          p(f.mapa.dibujado),
+          p(piso),
+          f.pisoMapa.dibujados,
+          `${veces(f.mapa.dibujado.p50, piso.p50)} / ${veces(f.mapa.dibujado.p95, piso.p95)}`,
+          p(f.mapa.pintado),
+          f.mapa.lineasPorEstado.toFixed(2),
+          f.mapa.mapasCreados,
+          f.carga.calles === 500 ? '≤ 1.5×; ≥ 90 % drawn' : '≤ 1.5×',
+        ];
+      }),
+    ) +
+    (sinDibujo
+      ? '\n\nThe app did not report its first drawn frame (probe \'dibujo\'): its "lines drawn" ' +
+        'is the first animation frame after the line source got new data, and its ratio is to ' +
+        "the floor measured the same way. The floor's own first render with the new lines: " +
+        filas
+          .map(
+            (f) =>
+              `${f.carga.calles}/${f.carga.puntos}/${CAMBIOS[f.carga.cambio]} ` +
+              p(f.pisoMapa.dibujado),
+          )
+          .join('; ') +
+        '.'
+      : '')
+  );
+}
 
 async function principal(): Promise<void> {
   const cpu = os.cpus();
@@ -69,45 +220,85 @@ async function principal(): Promise<void> {
     const tamano = medirTamanoWeb(DIST);
     if (correr('tamano'))
       decir(
-        '### Web build JavaScript\n\n' +
+        '### Web build (raw and gzip at the default level)\n\n' +
           tabla(
-            ['files', 'raw KB', 'gzip KB'],
-            [[tamano.archivos, kb(tamano.bytes), kb(tamano.gzipBytes)]],
+            ['what', 'files', 'raw KB', 'gzip KB', 'goal'],
+            [
+              ['JavaScript that index.html loads', tamano.principal, '≤ 1,024 KB raw'],
+              ['other JavaScript chunks (loaded on demand)', tamano.otros, '–'],
+              ['font files shipped', tamano.fuentes, 'none fetched'],
+            ].map(([que, g, meta]) => {
+              const grupo = g as GrupoArchivos;
+              return [
+                que as string,
+                grupo.archivos,
+                kb(grupo.bytes),
+                kb(grupo.gzipBytes),
+                meta as string,
+              ];
+            }),
           ),
       );
 
     const navegador = await abrirNavegador(chromium);
+    const pisos = await servirPisos();
     try {
-      const cuadros = [];
-      if (correr('cuadro'))
-        for (const calles of [100, 500])
-          for (const pestana of ['Mapa', 'Calles'] as const)
-            cuadros.push(await medirCuadro(navegador, calles, pestana));
-      if (cuadros.length > 0)
+      if (correr('arranque')) {
+        const arranque = await medirArranque(navegador);
+        const fuentes =
+          arranque.fuentes.length === 0
+            ? 'none'
+            : arranque.fuentes
+                .map((f) => `${f.url.replace(/\|/g, '\\|')} ${kb(f.bytes)} KB`)
+                .join('; ');
         decir(
-          '### Frame to paint, 10 states a second (arrival to the first animation frame after the ' +
-            'commit; on "Mapa", after the map data update)\n\n' +
+          `### Cold start-up, CPU slowed 4× (fresh profile, median of ${arranque.corridas}; ` +
+            'ms since navigation started)\n\n' +
             tabla(
               [
-                'streets',
-                'tab',
-                'states',
-                'p50 ms',
-                'p95 ms',
-                'map data updates / state',
-                'maps created',
+                'first paint ms',
+                'first state on screen ms',
+                'goal',
+                'fonts fetched (goal: no icon font)',
+                'font families loaded',
               ],
-              cuadros.map((m) => [
-                m.calles,
-                m.pestana,
-                m.estados,
-                ms(m.p50Ms),
-                ms(m.p95Ms),
-                m.pestana === 'Mapa' ? m.lineasPorEstado.toFixed(2) : '–',
-                m.mapasCreados,
-              ]),
+              [
+                [
+                  ms(arranque.primeraPinturaMs),
+                  ms(arranque.primerEstadoMs),
+                  '≤ 2,000',
+                  fuentes,
+                  arranque.familias.join(', ') || 'none',
+                ],
+              ],
             ),
         );
+      }
+
+      if (correr('cuadro')) {
+        const filas = await medirCuadros(navegador, pisos);
+        decir(tablaCalles(filas));
+        decir(tablaMapa(filas));
+      }
+
+      if (correr('alerta')) {
+        const alerta = await medirAlertaMapa(navegador);
+        decir(
+          '### One alert on "Mapa" (renderer main-thread time per alert, CDP TaskDuration, ' +
+            'less an equal idle window; median of 5 rounds of 5 alerts)\n\n' +
+            tabla(
+              ['streets', 'alerts sent / received', 'main thread ms per alert', 'goal'],
+              [
+                [
+                  alerta.calles,
+                  `${alerta.enviadas} / ${alerta.recibidas}`,
+                  ms(alerta.msPorAlerta),
+                  '≤ 5',
+                ],
+              ],
+            ),
+        );
+      }
 
       const cambios = [];
       if (correr('cambio'))
@@ -144,6 +335,7 @@ async function principal(): Promise<void> {
       }
       salida.push(`Chromium ${navegador.version()}.`);
     } finally {
+      await pisos.cerrar();
       await navegador.close();
     }
   }

@@ -1,5 +1,5 @@
 import { Estado } from '../src/modelos/estado';
-import { Interseccion } from './interseccion';
+import { type Cambio, Interseccion } from './interseccion';
 
 const opciones = { semilla: 42, intervaloMs: 1000, alertaTrasS: 10, version: 1 };
 
@@ -83,5 +83,32 @@ describe('Interseccion', () => {
 
     const veinte = new Interseccion({ ...opciones, calles: 30, puntos: 20 }).avanzar().estado;
     expect(Estado.desdeJson(veinte).calles.every((c) => c.geo.length === 20)).toBe(true);
+  });
+
+  it.each<[Cambio, string]>([
+    ['nada', 'says the first state again, word for word, and never alerts'],
+    ['todo', "changes every street's line, and every active street's count and level"],
+  ])('with cambio "%s" %s', (cambio) => {
+    const interseccion = new Interseccion({ ...opciones, alertaTrasS: 0, calles: 40, cambio });
+    type Calle = CalleJson & { vehiculos: number; geo: number[][] };
+    let anterior = interseccion.avanzar(new Date(2025, 4, 20, 17, 0, 0));
+    for (let i = 1; i < 30; i++) {
+      const paso = interseccion.avanzar(new Date(2025, 4, 20, 17, 0, i));
+      expect(Estado.desdeJson(paso.estado).calles).toHaveLength(40);
+      const antes = anterior.estado.calles as Calle[];
+      const ahora = paso.estado.calles as Calle[];
+      if (cambio === 'nada') {
+        expect(JSON.stringify(paso.estado)).toBe(JSON.stringify(anterior.estado));
+        expect(paso.alertas).toEqual([]);
+      } else
+        ahora.forEach((c, j) => {
+          expect(c.geo).not.toEqual(antes[j]!.geo);
+          if (c.activa) {
+            expect(c.vehiculos).not.toBe(antes[j]!.vehiculos);
+            expect(c.nivel).not.toBe(antes[j]!.nivel);
+          }
+        });
+      anterior = paso;
+    }
   });
 });

@@ -7,6 +7,8 @@ const NIVEL_MEDIO_DESDE = 8;
 const NIVEL_ALTO_DESDE = 15;
 const NOMBRES_NIVEL = ['BAJO', 'MEDIO', 'ALTO'] as const;
 const REPETIR_ALERTA_MS = 30_000;
+// One count at each level, so that a street's level changes on every step.
+const CONTEOS_EN_CICLO = [4, 11, 19] as const;
 
 type Punto = readonly [number, number];
 
@@ -159,7 +161,14 @@ export interface OpcionesInterseccion {
   readonly calles?: number;
   /** Points per synthetic street; 2 to 6, varying, when not given. */
   readonly puntos?: number;
+  /**
+   * What changes from one state to the next: the demo's drift (the default), nothing at all (the
+   * first state again, word for word), or everything (every street's count, level and geometry).
+   */
+  readonly cambio?: Cambio;
 }
+
+export type Cambio = 'demo' | 'nada' | 'todo';
 
 interface EstadoCalle {
   ruido: number;
@@ -178,6 +187,7 @@ export class Interseccion {
   private readonly fases: readonly number[];
   private readonly seguimiento: EstadoCalle[];
   private pasos = 0;
+  private primero: Paso | null = null;
 
   constructor(private readonly opciones: OpcionesInterseccion) {
     this.azar = crearAzar(opciones.semilla);
@@ -195,7 +205,17 @@ export class Interseccion {
 
   /** Advances one interval and returns the state message and any alert messages due. */
   avanzar(ahora: Date = new Date()): Paso {
+    if (this.opciones.cambio === 'nada') {
+      this.primero ??= this.paso(ahora);
+      return { estado: this.primero.estado, alertas: [] };
+    }
+    return this.paso(ahora);
+  }
+
+  private paso(ahora: Date): Paso {
     const { intervaloMs, alertaTrasS, version } = this.opciones;
+    const todo = this.opciones.cambio === 'todo';
+    const vuelta = this.pasos;
     const t = this.pasos * intervaloMs;
     this.pasos += 1;
     const hora = horaLocal(ahora);
@@ -205,8 +225,10 @@ export class Interseccion {
       const seg = this.seguimiento[i]!;
       // Mean-reverting noise on top of a slow wave keeps counts moving without jumps.
       seg.ruido = 0.85 * seg.ruido + (this.azar() - 0.5) * 1.6;
+      // Everything changing: every street's line moves a little on every step.
+      const desvio = todo ? 0.00002 * (vuelta % 2) : 0;
       const geo = def.trazo.map(([dLat, dLon]) => [
-        redondear(CENTRO.latitud + dLat, 6),
+        redondear(CENTRO.latitud + dLat + desvio, 6),
         redondear(CENTRO.longitud + dLon, 6),
       ]);
       if (!def.activa) {
@@ -226,7 +248,10 @@ export class Interseccion {
         };
       }
       const onda = Math.sin((2 * Math.PI * t) / (def.periodoS * 1000) + this.fases[i]!);
-      const vehiculos = Math.max(0, Math.round(def.base + def.amplitud * onda + seg.ruido));
+      // Everything changing: each step moves every active street to the next level.
+      const vehiculos = todo
+        ? CONTEOS_EN_CICLO[(vuelta + i) % CONTEOS_EN_CICLO.length]!
+        : Math.max(0, Math.round(def.base + def.amplitud * onda + seg.ruido));
       const nivel = nivelDeConteo(vehiculos);
       let alerta = false;
       if (nivel === 2) {

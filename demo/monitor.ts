@@ -9,7 +9,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
-import { Interseccion } from './interseccion';
+import { type Cambio, Interseccion } from './interseccion';
 
 export interface OpcionesMonitor {
   readonly host?: string;
@@ -20,6 +20,8 @@ export interface OpcionesMonitor {
   readonly calles?: number;
   /** Points per synthetic street. */
   readonly puntos?: number;
+  /** What changes between states; the demo's drift when not given. */
+  readonly cambio?: Cambio;
   readonly version?: number;
   readonly semilla?: number;
   /** Drops every client this often, in seconds. */
@@ -146,6 +148,7 @@ export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<Mo
     version: opciones.version ?? 1,
     calles: opciones.calles,
     puntos: opciones.puntos,
+    cambio: opciones.cambio,
   });
   let ultimoEstado = JSON.stringify(interseccion.avanzar().estado);
   let rechazarHasta = 0;
