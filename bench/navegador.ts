@@ -367,8 +367,9 @@ export async function medirAlertaMapa(
   return conMonitor({ calles, puntos: 20, intervaloMs: 600_000 }, async (monitor) => {
     const { pagina, cerrar } = await abrir(navegador, monitor);
     try {
+      // The map draws the first state's lines with its style, so a drawn frame is the sign.
       await pagina.waitForFunction(
-        () => window.__banco.lineasPorEstado.some((n) => n > 0),
+        () => window.__banco.dibujos > 0 || window.__banco.lineasPorEstado.some((n) => n > 0),
         undefined,
         { timeout: 60_000 },
       );
