@@ -7,9 +7,8 @@
 // - `lineas`: the first animation frame after the map's line source was handed new data, which
 //   stands in for `dibujo` where the app does not report it.
 (() => {
-  const banco = {
-    tramas: 0,
-    pendientes: [],
+  // What a measurement collects; a reset starts it again.
+  const medidas = () => ({
     estados: 0,
     // Arrival → commit painted, for every state committed.
     latencias: [],
@@ -21,26 +20,22 @@
     // Map data updates after each state, until the next one.
     lineasPorEstado: [],
     mapas: 0,
-    // The first state's commit painted, in ms since navigation started.
-    primerEstadoMs: null,
     // The longest gap between animation frames since the last reset.
     pausaMaxima: 0,
+  });
+  const banco = {
+    tramas: 0,
+    tramasDesde: 0,
+    pendientes: [],
+    // The first state's commit painted, in ms since navigation started.
+    primerEstadoMs: null,
+    ...medidas(),
   };
   window.__banco = banco;
   banco.reiniciar = () => {
-    Object.assign(banco, {
-      estados: 0,
-      latencias: [],
-      latenciasDibujo: [],
-      dibujos: 0,
-      latenciasLineas: [],
-      lineasPorEstado: [],
-      mapas: 0,
-      pausaMaxima: 0,
-    });
+    Object.assign(banco, medidas());
     banco.tramasDesde = banco.tramas;
   };
-  banco.tramasDesde = 0;
 
   let ultimoCuadro = performance.now();
   const cuadro = () => {

@@ -38,8 +38,11 @@ function estado(norte: { nivel: number; alerta?: boolean; geo?: number[][] }) {
 
 type Momentos = Record<'estado' | 'lineas' | 'dibujo' | 'mapa', number>;
 
-/** Counts the app's probe moments in `window.__momentos`, from before the app loads. */
-async function contarMomentos(page: Page): Promise<void> {
+/** Counts the probe's moments from the page's start and serves every tile as one plain image. */
+async function prepararPagina(page: Page): Promise<void> {
+  await page.route('https://tile.openstreetmap.org/**', (ruta) =>
+    ruta.fulfill({ contentType: 'image/png', body: TESELA }),
+  );
   await page.addInitScript(() => {
     const cuenta: Record<string, number> = { estado: 0, lineas: 0, dibujo: 0, mapa: 0 };
     (window as unknown as { __momentos: Record<string, number> }).__momentos = cuenta;
@@ -58,10 +61,7 @@ test('a state that only restyles the lines draws them anew without new line data
   page,
   monitor,
 }) => {
-  await contarMomentos(page);
-  await page.route('https://tile.openstreetmap.org/**', (ruta) =>
-    ruta.fulfill({ contentType: 'image/png', body: TESELA }),
-  );
+  await prepararPagina(page);
   await abrirApp(page, monitor, { direccion: monitor.direccion });
   await expect(page.getByText(monitor.direccion, { exact: true })).toBeVisible();
 
@@ -107,10 +107,7 @@ test('lines, bubbles and the first centring asked for before the map library loa
   page,
   monitor,
 }) => {
-  await contarMomentos(page);
-  await page.route('https://tile.openstreetmap.org/**', (ruta) =>
-    ruta.fulfill({ contentType: 'image/png', body: TESELA }),
-  );
+  await prepararPagina(page);
   // The map library is held back until the state is on screen.
   let soltar = () => {};
   const suelta = new Promise<void>((resolver) => (soltar = resolver));
