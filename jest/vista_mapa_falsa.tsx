@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PuntoGeo } from '../src/modelos/estado';
+import { VistaPildora } from '../src/widgets/vista_mapa/pildora';
 import type {
   ComponenteVistaMapa,
   LineaMapa,
@@ -72,7 +73,7 @@ export function VistaMapa({
           accessibilityLabel={marcador.etiqueta}
           onPress={marcador.alPulsar}
         >
-          {marcador.contenido}
+          <VistaPildora {...marcador.pildora} />
         </Pressable>
       ))}
     </View>

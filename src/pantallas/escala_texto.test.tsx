@@ -6,7 +6,8 @@ import { Calle } from '../modelos/estado';
 import { EstadoConexion } from '../servicios/conexion';
 import { BarraNavegacion } from '../widgets/barra_navegacion';
 import { BarraSuperior } from '../widgets/barra_superior';
-import { Burbuja } from './burbuja';
+import { VistaPildora } from '../widgets/vista_mapa/pildora';
+import { estiloBurbuja } from './estilo_mapa';
 import { conProveedores } from '../../jest/proveedores';
 
 // Android 14 lets the user scale text up to 2×.
@@ -53,7 +54,7 @@ describe('text in fixed boxes at the largest system font scale', () => {
 
   it('keeps a bubble’s count inside its pill, widest outline included', async () => {
     const calle = Calle.desdeJson({ activa: true, alerta: true, vehiculos: 123 });
-    await mostrar(<Burbuja calle={calle} />);
+    await mostrar(<VistaPildora {...estiloBurbuja(calle)} />);
     const texto = screen.getByText('123');
     const pildora = ancestro(texto, 'height');
     expect(altoMaximo(texto) + 2 * (pildora.borderWidth as number)).toBeLessThanOrEqual(

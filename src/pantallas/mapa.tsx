@@ -9,7 +9,6 @@ import { TarjetaCalle } from '../widgets/tarjeta_calle';
 import { ControladorMapa } from '../widgets/vista_mapa/controlador';
 import type { LineaMapa, MarcadorMapa } from '../widgets/vista_mapa/tipos';
 import { VistaMapa } from '../widgets/vista_mapa/vista_mapa';
-import { Burbuja } from './burbuja';
 import { estiloBurbuja, estiloLinea, etiquetaBurbuja } from './estilo_mapa';
 import { calleSeleccionada, callesDibujadas, centroDeInicio } from './mapa_calles';
 import { Reuso } from './reuso';
@@ -75,7 +74,7 @@ const ContenidoMapa = memo(function ContenidoMapa({
             punto,
             ancho: ANCHO_BURBUJA,
             alto: ALTO_BURBUJA,
-            contenido: <Burbuja calle={calle} />,
+            pildora: estiloBurbuja(calle),
             etiqueta,
             alPulsar: () => setSeleccionada(calle.id),
           }));

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType } from 'react';
 
 import type { PuntoGeo, Puntos } from '../../modelos/estado';
 import type { ControladorMapa } from './controlador';
@@ -14,13 +14,21 @@ export interface LineaMapa {
   readonly colorBorde: string;
 }
 
-/** A component in a box of the given size centred on a point, turning with the map. */
+/** A pill of one colour with a rim of its own, around a short text on one line. */
+export interface Pildora {
+  readonly relleno: string;
+  readonly colorBorde: string;
+  readonly anchoBorde: number;
+  readonly texto: string;
+}
+
+/** A pill centred in a box of the given size centred on a point, turning with the map. */
 export interface MarcadorMapa {
   /** [latitude, longitude] */
   readonly punto: readonly [number, number];
   readonly ancho: number;
   readonly alto: number;
-  readonly contenido: ReactElement;
+  readonly pildora: Pildora;
   /** Read by screen readers for the whole box. */
   readonly etiqueta: string;
   /** A tap here never also counts as a tap on the map. */

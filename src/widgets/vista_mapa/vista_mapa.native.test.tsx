@@ -1,6 +1,6 @@
 import * as MapLibre from '@maplibre/maplibre-react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import app from '../../../app.json';
 import { ControladorMapa } from './controlador';
@@ -39,7 +39,7 @@ function marcador(etiqueta: string, alPulsar = jest.fn()): MarcadorMapa {
     punto: [CENTRO.latitud, CENTRO.longitud],
     ancho: 64,
     alto: 40,
-    contenido: <Text>{etiqueta}</Text>,
+    pildora: { relleno: '#fbbf24', colorBorde: '#00000042', anchoBorde: 1, texto: etiqueta },
     etiqueta,
     alPulsar,
   };
@@ -129,17 +129,8 @@ describe('VistaMapa on Android', () => {
   it('mounts thousands of markers a batch per frame, and leaves kept ones alone', () => {
     jest.useFakeTimers();
     try {
-      const pintados = jest.fn<void, [string]>();
-      function Etiqueta({ texto }: { texto: string }) {
-        pintados(texto);
-        return <Text>{texto}</Text>;
-      }
-      const contado = (texto: string) => ({
-        ...marcador(texto),
-        contenido: <Etiqueta texto={texto} />,
-      });
       const muchos = Array.from({ length: 2 * MARCADORES_POR_CUADRO + 1 }, (_, i) =>
-        contado(`Calle ${i + 1}`),
+        marcador(`Calle ${i + 1}`),
       );
       const { rerender } = render(<VistaMapa {...props({ marcadores: muchos })} />);
       expect(screen.getAllByTestId('maplibre-marker')).toHaveLength(MARCADORES_POR_CUADRO);
@@ -149,13 +140,16 @@ describe('VistaMapa on Android', () => {
 
       // A new state that keeps every marker but one mounts nothing and redraws only that one.
       registro.montajes.mockClear();
-      pintados.mockClear();
-      const otro = contado('Calle cambiada');
+      // A marker left alone keeps the very props its view was last drawn with.
+      const dibujados = () => screen.getAllByTestId('maplibre-marker').map((m) => m.props);
+      const antes = dibujados();
+      const otro = marcador('Calle cambiada');
       rerender(
         <VistaMapa {...props({ marcadores: muchos.map((m, i) => (i === 5 ? otro : m)) })} />,
       );
       expect(registro.montajes).not.toHaveBeenCalled();
-      expect(pintados.mock.calls).toEqual([['Calle cambiada']]);
+      const despues = dibujados();
+      expect(despues.map((p, i) => p === antes[i])).toEqual(antes.map((_, i) => i !== 5));
       expect(screen.getByLabelText('Calle cambiada')).toBeOnTheScreen();
       expect(screen.queryByLabelText('Calle 6')).toBeNull();
     } finally {
@@ -170,7 +164,10 @@ describe('VistaMapa on Android', () => {
     render(
       <VistaMapa {...props({ lineas, marcadores: [marcador('Norte', alPulsar)], alTocar })} />,
     );
-    const caja = () => StyleSheet.flatten(screen.getByText('Norte').parent!.parent!.props.style);
+    const caja = () => {
+      const [vista] = screen.getByTestId('maplibre-marker').children;
+      return StyleSheet.flatten(typeof vista === 'string' ? undefined : vista!.props.style);
+    };
     expect(caja()).toEqual(expect.objectContaining({ width: 64, height: 40 }));
     const datos = () => screen.getByTestId('maplibre-geojson').props.data;
     const antes = datos();

@@ -31,6 +31,7 @@ import {
   zoomMapLibre,
 } from './comun';
 import { useMontajeGradual } from './montaje';
+import { VistaPildora } from './pildora';
 import type { ComponenteVistaMapa, LineaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
 
 // The tile server asks every app to name itself; one interceptor serves the whole process.
@@ -221,7 +222,7 @@ const MarcadorNativo = memo(function MarcadorNativo({
           },
         ]}
       >
-        {marcador.contenido}
+        <VistaPildora {...marcador.pildora} />
       </View>
     </Marker>
   );

@@ -1,8 +1,7 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
 import type { GeoJSONSource, Map as MapaGl, StyleSpecification } from 'maplibre-gl';
-import { memo, useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { sondear } from '../../servicios/sonda';
@@ -21,6 +20,7 @@ import {
   zoomMapLibre,
 } from './comun';
 import { useMontajeGradual } from './montaje';
+import { crearPildoraDom, pintarPildoraDom } from './pildora_dom';
 import type { ComponenteVistaMapa, LineaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
 
 type DatosLineas = ReturnType<typeof datosLineas>;
@@ -70,62 +70,110 @@ function aplicarLineas(
   return cambio.tipo === 'datos' || estados.length > 0;
 }
 
+/** One marker's element, and what it was last drawn with. */
+interface Puesto {
+  readonly elemento: HTMLElement;
+  marcador: MarcadorMapa | null;
+  /** Where it stands, or null when it has no place on the map and stays hidden. */
+  lngLat: [number, number] | null;
+}
+
 /**
- * Every bubble in one layer over the map, placed by us with 2D transforms. MapLibre's own markers
- * cost a compositor layer and a 'move' listener each (their transform is 3D), which thousands of
- * them turn into seconds a frame; here thousands cost one of each. Later markers lie on top.
+ * Every bubble in one layer over the map: each a plain element, the pill itself, placed by us
+ * with 2D transforms. MapLibre's own markers cost a compositor layer and a 'move' listener each
+ * (their transform is 3D), and React Native views a render each; with thousands of bubbles
+ * changing on every state, both turn into seconds a frame. The element is the pill, centred on
+ * the point, rather than a box around it: one element a bubble halves the layout. Later markers
+ * lie on top.
  */
 class CapaMarcadores {
   private readonly _capa = document.createElement('div');
-  private readonly _situar = new Set<() => void>();
+  private readonly _puestos: Puesto[] = [];
+  private readonly _porElemento = new WeakMap<Element, Puesto>();
 
   constructor(private readonly _mapa: MapaGl) {
     Object.assign(this._capa.style, ESTILO_CAPA);
     // Inside the canvas container, like MapLibre's markers: drags that start on a bubble pan the map.
     _mapa.getCanvasContainer().appendChild(this._capa);
-    _mapa.on('move', this._todos);
-    _mapa.on('resize', this._todos);
+    _mapa.on('move', this._situarTodos);
+    _mapa.on('resize', this._situarTodos);
+    this._capa.addEventListener('click', this._alClic);
+    this._capa.addEventListener('keydown', this._alTeclear);
   }
 
-  private readonly _todos = () => {
-    for (const situar of this._situar) situar();
-  };
-
-  /**
-   * Adds the element, unplaced, on top of the markers added so far; the returned function takes
-   * it out.
-   */
-  agregar(elemento: HTMLElement): () => void {
-    elemento.style.display = 'none';
-    this._capa.appendChild(elemento);
-    return () => elemento.remove();
-  }
-
-  /**
-   * Shows the element and keeps its box centred on the point while the camera moves, until undone;
-   * unplaced, it is out of the page's layout and reading order.
-   */
-  situar(elemento: HTMLElement, lngLat: [number, number], ancho: number, alto: number): () => void {
-    const situar = () => {
-      const { x, y } = this._mapa.project(lngLat);
-      // Turned with the map, as MapLibre's markers with a 'map' rotation alignment.
-      elemento.style.transform = `translate(${x - ancho / 2}px, ${y - alto / 2}px) rotate(${-this._mapa.getBearing()}deg)`;
-    };
-    situar();
-    elemento.style.display = 'flex';
-    this._situar.add(situar);
-    return () => {
-      this._situar.delete(situar);
-      elemento.style.display = 'none';
-    };
+  /** Shows `marcadores`, touching only the elements whose marker object changed. */
+  mostrar(marcadores: readonly MarcadorMapa[]): void {
+    while (this._puestos.length > marcadores.length) this._puestos.pop()!.elemento.remove();
+    const rumbo = this._mapa.getBearing();
+    marcadores.forEach((marcador, i) => {
+      const puesto = this._puestos[i] ?? this._nuevo();
+      const antes = puesto.marcador;
+      if (antes === marcador) return;
+      puesto.marcador = marcador;
+      const { elemento } = puesto;
+      if (antes?.etiqueta !== marcador.etiqueta)
+        elemento.setAttribute('aria-label', marcador.etiqueta);
+      pintarPildoraDom(elemento, marcador.pildora, antes?.pildora ?? null);
+      // A point with no place on the map keeps its marker off the map until it has one.
+      puesto.lngLat = posicionPar(marcador.punto);
+      elemento.style.display = puesto.lngLat === null ? 'none' : 'block';
+      this._situar(puesto, rumbo);
+    });
   }
 
   cerrar(): void {
-    this._mapa.off('move', this._todos);
-    this._mapa.off('resize', this._todos);
-    this._situar.clear();
+    this._mapa.off('move', this._situarTodos);
+    this._mapa.off('resize', this._situarTodos);
     this._capa.remove();
   }
+
+  private _nuevo(): Puesto {
+    const elemento = crearPildoraDom();
+    Object.assign(elemento.style, ESTILO_MARCADOR);
+    elemento.setAttribute('role', 'button');
+    elemento.setAttribute('tabindex', '0');
+    this._capa.appendChild(elemento);
+    const puesto: Puesto = { elemento, marcador: null, lngLat: null };
+    this._puestos.push(puesto);
+    this._porElemento.set(elemento, puesto);
+    return puesto;
+  }
+
+  private _situar(puesto: Puesto, rumbo: number): void {
+    if (puesto.lngLat === null) return;
+    const { x, y } = this._mapa.project(puesto.lngLat);
+    // Turned with the map, as MapLibre's markers with a 'map' rotation alignment.
+    const giro = rumbo === 0 ? '' : ` rotate(${-rumbo}deg)`;
+    puesto.elemento.style.transform = `translate(${x}px, ${y}px) translate(-50%, -50%)${giro}`;
+  }
+
+  private readonly _situarTodos = () => {
+    const rumbo = this._mapa.getBearing();
+    for (const puesto of this._puestos) this._situar(puesto, rumbo);
+  };
+
+  private _pulsado(evento: Event): MarcadorMapa | null {
+    const elemento =
+      evento.target instanceof Element ? evento.target.closest('[role="button"]') : null;
+    return (elemento !== null && this._porElemento.get(elemento)?.marcador) || null;
+  }
+
+  // The map also hears clicks on its markers: these are the bubble's alone.
+  private readonly _alClic = (evento: MouseEvent) => {
+    const marcador = this._pulsado(evento);
+    if (marcador === null) return;
+    evento.stopPropagation();
+    marcador.alPulsar();
+  };
+
+  private readonly _alTeclear = (evento: KeyboardEvent) => {
+    if (evento.key !== 'Enter' && evento.key !== ' ') return;
+    const marcador = this._pulsado(evento);
+    if (marcador === null) return;
+    evento.preventDefault();
+    evento.stopPropagation();
+    marcador.alPulsar();
+  };
 }
 
 function estiloInicial(datos: DatosLineas): StyleSpecification {
@@ -256,93 +304,37 @@ export function VistaMapa({
   }, [mapa, controlador]);
 
   useEffect(() => {
+    // By position, so a new state moves and refills the markers instead of replacing them.
+    capa?.mostrar(montados === marcadores.length ? marcadores : marcadores.slice(0, montados));
+  }, [capa, marcadores, montados]);
+
+  useEffect(() => {
     if (mapa !== null && aplicarLineas(mapa, enMapa, conEstado, lineas)) porDibujar.current = true;
   }, [mapa, conEstado, lineas]);
 
   return (
     <View style={estilos.vista}>
       <div ref={contenedor} style={ESTILO_CONTENEDOR} />
-      {capa !== null &&
-        marcadores.slice(0, montados).map((marcador, i) => (
-          // By position, so a new state moves and refills the markers instead of replacing them.
-          <MarcadorWeb key={i} capa={capa} marcador={marcador} />
-        ))}
     </View>
   );
 }
 
 VistaMapa satisfies ComponenteVistaMapa;
 
-/**
- * A map marker whose element holds the React content (as React nodes, never as markup). The same
- * marker object renders nothing anew.
- */
-const MarcadorWeb = memo(function MarcadorWeb({
-  capa,
-  marcador,
-}: {
-  capa: CapaMarcadores;
-  marcador: MarcadorMapa;
-}) {
-  const [elemento] = useState(() => document.createElement('div'));
-  const ultimoAlPulsar = useRef(marcador.alPulsar);
-  const { ancho, alto, etiqueta } = marcador;
-  // A point with no place on the map keeps its marker off the map until it has one.
-  const posicion = posicionPar(marcador.punto);
-  const [longitud, latitud] = posicion ?? [0, 0];
-  const situado = posicion !== null;
-
-  useEffect(() => {
-    ultimoAlPulsar.current = marcador.alPulsar;
-  });
-
-  useEffect(() => capa.agregar(elemento), [capa, elemento]);
-
-  useEffect(() => {
-    Object.assign(elemento.style, ESTILO_MARCADOR, { width: `${ancho}px`, height: `${alto}px` });
-    elemento.setAttribute('role', 'button');
-    elemento.setAttribute('aria-label', etiqueta);
-    elemento.setAttribute('tabindex', '0');
-  }, [elemento, ancho, alto, etiqueta]);
-
-  useEffect(() => {
-    if (!situado) return undefined;
-    return capa.situar(elemento, [longitud, latitud], ancho, alto);
-  }, [capa, elemento, situado, longitud, latitud, ancho, alto]);
-
-  useEffect(() => {
-    // The map also hears clicks on its markers: this one is the bubble's alone.
-    const alClic = (evento: MouseEvent) => {
-      evento.stopPropagation();
-      ultimoAlPulsar.current();
-    };
-    const alTeclear = (evento: KeyboardEvent) => {
-      if (evento.key !== 'Enter' && evento.key !== ' ') return;
-      evento.preventDefault();
-      evento.stopPropagation();
-      ultimoAlPulsar.current();
-    };
-    elemento.addEventListener('click', alClic);
-    elemento.addEventListener('keydown', alTeclear);
-    return () => {
-      elemento.removeEventListener('click', alClic);
-      elemento.removeEventListener('keydown', alTeclear);
-    };
-  }, [elemento]);
-
-  return createPortal(marcador.contenido, elemento);
-});
-
 const ESTILO_CONTENEDOR = { position: 'absolute', inset: 0 } as const;
 
-const ESTILO_CAPA = { position: 'absolute', left: '0', top: '0', width: '0', height: '0' } as const;
+const ESTILO_CAPA = {
+  position: 'absolute',
+  left: '0',
+  top: '0',
+  width: '0',
+  height: '0',
+} as const;
 
 const ESTILO_MARCADOR = {
   position: 'absolute',
   left: '0',
   top: '0',
-  alignItems: 'center',
-  justifyContent: 'center',
   cursor: 'pointer',
 } as const;
 
