@@ -128,10 +128,23 @@
     banco.latenciasDibujo.push(performance.now() - desde);
   };
 
+  // A state that left the lines as they were is on the map with the frame now being built.
+  banco.igual = () => {
+    if (lineasDesdeDibujo || entregados.length > 0) return;
+    const desde = sinEntregar[0];
+    sinEntregar = [];
+    if (desde === undefined) return;
+    requestAnimationFrame(() => {
+      banco.dibujos += 1;
+      banco.latenciasDibujo.push(performance.now() - desde);
+    });
+  };
+
   window.__vialumenSonda = (momento) => {
     if (momento === 'estado') banco.estado();
     else if (momento === 'lineas') banco.lineas();
     else if (momento === 'dibujo') banco.dibujo();
+    else if (momento === 'igual') banco.igual();
     else if (momento === 'mapa') banco.mapas += 1;
   };
 })();

@@ -153,13 +153,11 @@ const situar = () => ultimas.forEach((c, i) => {
   burbujas[i].style.transform = 'translate(' + (p.x - 16) + 'px,' + (p.y - 12) + 'px)';
 });
 mapa.on('move', situar);
+// The first render once the source has re-tiled the new data. (Its 'metadata' event comes while
+// the old tiles still show, before they are reloaded: loaded then is not yet drawn.)
 let esperando = false;
-let cargada = false;
-mapa.on('sourcedata', (e) => {
-  if (esperando && e.sourceId === 'calles' && mapa.isSourceLoaded('calles')) cargada = true;
-});
 mapa.on('render', () => {
-  if (esperando && cargada) {
+  if (esperando && mapa.isSourceLoaded('calles')) {
     esperando = false;
     banco.dibujo();
   }
@@ -176,7 +174,6 @@ const mostrar = (mensaje) => {
     })),
   };
   esperando = true;
-  cargada = false;
   mapa.getSource('calles').setData(datos);
   banco.lineas();
   while (burbujas.length < mensaje.calles.length) {

@@ -9,7 +9,9 @@ type MomentoSonda =
   /** A map, with its line source and layer, was created. */
   | 'mapa'
   /** The map has drawn its first frame that shows the lines or line styles it was last handed. */
-  | 'dibujo';
+  | 'dibujo'
+  /** A new state left the map's lines as they were: the frame now being built shows it whole. */
+  | 'igual';
 
 declare global {
   var __vialumenSonda: ((momento: MomentoSonda) => void) | undefined;

@@ -117,7 +117,7 @@ function estilosTrazos(linea: LineaMapa): readonly [EstiloTrazo, EstiloTrazo] {
 }
 
 function trazo(
-  linea: LineaMapa,
+  coordenadas: [number, number][],
   id: number,
   estilo: EstiloTrazo,
 ): Feature<LineString, PropiedadesTrazo> {
@@ -125,10 +125,7 @@ function trazo(
     type: 'Feature',
     id,
     properties: { ...estilo, orden: id },
-    geometry: {
-      type: 'LineString',
-      coordinates: linea.puntos.map(([latitud, longitud]) => [longitud, latitud]),
-    },
+    geometry: { type: 'LineString', coordinates: coordenadas },
   };
 }
 
@@ -139,7 +136,12 @@ export function datosLineas(
     type: 'FeatureCollection',
     features: lineas.flatMap((linea, i) => {
       const [borde, centro] = estilosTrazos(linea);
-      return [trazo(linea, 2 * i, borde), trazo(linea, 2 * i + 1, centro)];
+      // Rim and line share one list: it is sent to the map's worker once.
+      const coordenadas = linea.puntos.map(([latitud, longitud]): [number, number] => [
+        longitud,
+        latitud,
+      ]);
+      return [trazo(coordenadas, 2 * i, borde), trazo(coordenadas, 2 * i + 1, centro)];
     }),
   };
 }

@@ -19,12 +19,18 @@ import {
   posicionPar,
   zoomMapLibre,
 } from './comun';
+import { Compuerta } from './compuerta';
 import { useMontajeGradual } from './montaje';
 import { crearPildoraDom, pintarPildoraDom } from './pildora_dom';
 import type { ComponenteVistaMapa, LineaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
 
 type DatosLineas = ReturnType<typeof datosLineas>;
 type MapLibreGl = typeof import('maplibre-gl');
+
+interface Entrega {
+  readonly lineas: readonly LineaMapa[];
+  readonly marcadores: readonly MarcadorMapa[];
+}
 
 // Nearly half the app's JavaScript: fetched when a map is first shown, not at start-up.
 let cargaGl: Promise<MapLibreGl> | null = null;
@@ -210,15 +216,14 @@ export function VistaMapa({
 }: PropsVistaMapa) {
   const contenedor = useRef<HTMLDivElement>(null);
   const [mapa, setMapa] = useState<MapaGl | null>(null);
-  const [capa, setCapa] = useState<CapaMarcadores | null>(null);
   const [inicio] = useState(() => ({ centroInicial, zoomInicial, zoomMinimo, zoomMaximo }));
   const ultimasLineas = useRef(lineas);
   // The lines the map's source draws, so each state tells it only what changed.
   const enMapa = useRef(lineas);
   // The strokes restyled by feature state since the source last had new data.
   const [conEstado] = useState(() => new Set<number>());
-  // Set when the map was told of new lines, cleared at the first frame that shows them.
-  const porDibujar = useRef(false);
+  // Lines and markers go in together, the next ones once the map has drawn the last.
+  const compuerta = useRef<Compuerta<Entrega> | null>(null);
   const ultimoAlTocar = useRef(alTocar);
   // A camera move asked for before the map exists, made as soon as it does.
   const pendiente = useRef<{ centro: PuntoGeo; zoom: number } | null>(null);
@@ -247,9 +252,18 @@ export function VistaMapa({
           // A fade keeps the map drawing for a third of a second after every change.
           fadeDuration: 0,
         });
+        const marcadores = new CapaMarcadores(nuevo);
         enMapa.current = ultimasLineas.current;
         conEstado.clear();
-        porDibujar.current = true;
+        const paso = new Compuerta<Entrega>((entrega) => {
+          marcadores.mostrar(entrega.marcadores);
+          if (aplicarLineas(nuevo, enMapa, conEstado, entrega.lineas)) return true;
+          sondear('igual');
+          return false;
+        });
+        // Its first lines come with its style.
+        paso.ocupar();
+        compuerta.current = paso;
         sondear('mapa');
         nuevo.addControl(new gl.AttributionControl({ compact: false }), 'bottom-right');
         nuevo.on('click', () => ultimoAlTocar.current());
@@ -257,23 +271,21 @@ export function VistaMapa({
         nuevo.on('error', () => {});
         // Lines that arrived while the style was still loading.
         nuevo.on('load', () => {
-          if (aplicarLineas(nuevo, enMapa, conEstado, ultimasLineas.current))
-            porDibujar.current = true;
+          if (aplicarLineas(nuevo, enMapa, conEstado, ultimasLineas.current)) paso.ocupar();
         });
         // New data shows once the source has re-tiled it; feature state at the next frame.
         nuevo.on('render', () => {
-          if (!porDibujar.current || nuevo.getSource(FUENTE_LINEAS) === undefined) return;
+          if (!paso.ocupada || nuevo.getSource(FUENTE_LINEAS) === undefined) return;
           if (nuevo.isSourceLoaded(FUENTE_LINEAS)) {
-            porDibujar.current = false;
             sondear('dibujo');
+            paso.dibujado();
           }
         });
-        const marcadores = new CapaMarcadores(nuevo);
         setMapa(nuevo);
-        setCapa(marcadores);
         cerrar = () => {
           setMapa(null);
-          setCapa(null);
+          compuerta.current = null;
+          paso.cerrar();
           marcadores.cerrar();
           nuevo.remove();
         };
@@ -305,12 +317,11 @@ export function VistaMapa({
 
   useEffect(() => {
     // By position, so a new state moves and refills the markers instead of replacing them.
-    capa?.mostrar(montados === marcadores.length ? marcadores : marcadores.slice(0, montados));
-  }, [capa, marcadores, montados]);
-
-  useEffect(() => {
-    if (mapa !== null && aplicarLineas(mapa, enMapa, conEstado, lineas)) porDibujar.current = true;
-  }, [mapa, conEstado, lineas]);
+    compuerta.current?.ofrecer({
+      lineas,
+      marcadores: montados === marcadores.length ? marcadores : marcadores.slice(0, montados),
+    });
+  }, [mapa, lineas, marcadores, montados]);
 
   return (
     <View style={estilos.vista}>
