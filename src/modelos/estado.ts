@@ -17,7 +17,6 @@ import {
   leerNumero,
   leerObjeto,
   leerTexto,
-  prototipoSinClaves,
   soloPropias,
   type ObjetoJson,
 } from './json';
@@ -47,6 +46,29 @@ const CLAVES_CALLE = [
   'alerta',
   'geo',
 ] as const;
+
+/**
+ * Whether no key a state is read from is on Object.prototype (anything may have been added
+ * there), checked once per message: then a parsed object's keys, read by name, give its own
+ * values only. Spelled out key by key, each check is a constant lookup.
+ */
+function prototipoSinClaves(): boolean {
+  const p = Object.prototype;
+  return !(
+    'cruces' in p ||
+    'id' in p ||
+    'nombre' in p ||
+    'activa' in p ||
+    'nivel' in p ||
+    'nivel_nombre' in p ||
+    'vehiculos' in p ||
+    'densidad' in p ||
+    'por_densidad' in p ||
+    'largo_m' in p ||
+    'alerta' in p ||
+    'geo' in p
+  );
+}
 
 /** Points are read as often as states arrive: the frozen `geo` list is built on first read only. */
 const geoLeido = new WeakMap<Calle, readonly PuntoGeo[]>();
@@ -117,7 +139,7 @@ export class Calle {
   }
 
   static desdeJson(objeto: ObjetoJson): Calle {
-    return Calle.leer(objeto, prototipoSinClaves(CLAVES_CALLE));
+    return Calle.leer(objeto, prototipoSinClaves());
   }
 
   /**
@@ -145,7 +167,7 @@ export class Calle {
 
   /** Every street of a state: elements that are not objects are skipped. */
   static lista(valores: readonly unknown[]): readonly Calle[] {
-    const prototipoLimpio = prototipoSinClaves(CLAVES_CALLE);
+    const prototipoLimpio = prototipoSinClaves();
     const calles: Calle[] = [];
     for (let i = 0; i < valores.length; i++) {
       const valor = valores[i];

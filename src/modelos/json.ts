@@ -105,17 +105,9 @@ export function leerLista(objeto: ObjetoJson, clave: string): readonly unknown[]
 }
 
 /**
- * Whether `claves`, read by name, can only ever give an object's own values: true when none of
- * them is on Object.prototype, checked once per message (anything may have been added there).
- */
-export function prototipoSinClaves(claves: readonly string[]): boolean {
-  for (let i = 0; i < claves.length; i++) if (claves[i]! in Object.prototype) return false;
-  return true;
-}
-
-/**
  * `objeto` itself when its `claves` read by name give own values only (a parsed object, whose
- * prototype is a clean Object.prototype); otherwise a copy of just its own `claves`, without a
+ * prototype is Object.prototype, when `prototipoLimpio` says that none of them is there);
+ * otherwise a copy of just its own `claves`, without a
  * prototype.
  */
 export function soloPropias(
