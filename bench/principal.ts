@@ -4,7 +4,7 @@ import os from 'node:os';
 
 import { buscarChromium } from '../scripts/chromium.mjs';
 import { construirWeb, DIST } from '../scripts/web.mjs';
-import { medirDecodificacion } from './decodificar';
+import { type MedidaDecodificacion, medirDecodificacion } from './decodificar';
 import { type Browser } from '@playwright/test';
 
 import type { Cambio } from '../demo/interseccion';
@@ -183,12 +183,15 @@ async function principal(): Promise<void> {
     console.error(texto.split('\n')[0]);
   };
 
-  const decodificacion = correr('decodificacion')
-    ? [
-        ...[6, 100, 500, 1000].map((calles) => medirDecodificacion(calles, 20)),
-        ...[6, 100, 1000].map((calles) => medirDecodificacion(calles, 200)),
-      ]
-    : [];
+  const decodificacion: MedidaDecodificacion[] = [];
+  if (correr('decodificacion')) {
+    const cargas = [
+      ...[6, 100, 500, 1000].map((calles) => [calles, 20] as const),
+      ...[6, 100, 1000].map((calles) => [calles, 200] as const),
+    ];
+    for (const [calles, puntos] of cargas)
+      decodificacion.push(await medirDecodificacion(calles, puntos));
+  }
   if (decodificacion.length > 0)
     decir(
       '### Decoding one state message\n\n' +

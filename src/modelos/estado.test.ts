@@ -168,6 +168,37 @@ describe('defaults', () => {
   it('only own keys are read', () => {
     expect(calle(Object.create({ nombre: 'heredado' }) as ObjetoJson).nombre).toBe('Calle');
   });
+
+  // Streets are read by name while Object.prototype holds none of their keys: one added there
+  // later must not reach a record through a parsed message.
+  it.each([
+    ['cruces', 'x', { id: 0 }],
+    ['id', 7, { id: 0 }],
+    ['nombre', 'heredado', { nombre: 'Calle' }],
+    ['activa', true, { activa: false }],
+    ['nivel', 2, { nivel: Nivel.bajo }],
+    ['nivel_nombre', 'ALTO', { nivelNombre: 'SIN DATOS' }],
+    ['vehiculos', 9, { vehiculos: 0 }],
+    ['densidad', 0.5, { densidad: 0 }],
+    ['por_densidad', true, { porDensidad: false }],
+    ['largo_m', 80, { largoM: 0 }],
+    ['alerta', true, { alerta: false }],
+    ['geo', [[1, 2]], { puntos: [] }],
+  ])('nor a %s put on Object.prototype', (clave, valor, esperado) => {
+    let estado: Estado;
+    // eslint-disable-next-line no-extend-native -- the pollution under test, removed below
+    Object.defineProperty(Object.prototype, clave, {
+      value: valor,
+      writable: true,
+      configurable: true,
+    });
+    try {
+      estado = Estado.desdeJson(JSON.parse('{"calles":[{}]}') as ObjetoJson);
+    } finally {
+      delete (Object.prototype as Record<string, unknown>)[clave];
+    }
+    expect(estado.calles[0]).toMatchObject(esperado);
+  });
 });
 
 describe('rules', () => {

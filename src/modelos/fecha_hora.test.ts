@@ -47,6 +47,25 @@ describe('FechaHora.analizar', () => {
     expect(campos(fecha!)).toEqual(esperado);
   });
 
+  // The usual form is read by hand when its fields are in range: at each unit's edge it must read
+  // exactly as the full reading, which normalises a field past its range.
+  it.each<[string, Campos]>([
+    ['2024-02-29T12:00:00', [2024, 2, 29, 12, 0, 0, 0, false]],
+    ['2023-02-29T12:00:00', [2023, 3, 1, 12, 0, 0, 0, false]],
+    ['1900-02-29T00:00:00', [1900, 3, 1, 0, 0, 0, 0, false]],
+    ['2000-02-29T00:00:00', [2000, 2, 29, 0, 0, 0, 0, false]],
+    ['0000-02-29T00:00:00', [0, 2, 29, 0, 0, 0, 0, false]],
+    ['2025-04-31T08:00:00', [2025, 5, 1, 8, 0, 0, 0, false]],
+    ['2025-00-10T08:00:00', [2024, 12, 10, 8, 0, 0, 0, false]],
+    ['2025-05-20T24:00:00', [2025, 5, 21, 0, 0, 0, 0, false]],
+    ['2025-05-20T17:60:05', [2025, 5, 20, 18, 0, 5, 0, false]],
+    ['2025-12-31T23:59:60Z', [2026, 1, 1, 0, 0, 0, 0, true]],
+    ['2025-05-20T17:42:05.5Z', [2025, 5, 20, 17, 42, 5, 500000, true]],
+    ['2025-05-20T17:42:05.1234567z', [2025, 5, 20, 17, 42, 5, 123456, true]],
+  ])('%s at the edge of a unit', (texto, esperado) => {
+    expect(campos(FechaHora.analizar(texto)!)).toEqual(esperado);
+  });
+
   it.each([
     '',
     'ayer',
