@@ -257,13 +257,15 @@ export function VistaMapa({
         conEstado.clear();
         const paso = new Compuerta<Entrega>((entrega) => {
           marcadores.mostrar(entrega.marcadores);
+          // Until the style has loaded, its lines are still on their way.
+          if (nuevo.getSource(FUENTE_LINEAS) === undefined) return true;
           if (aplicarLineas(nuevo, enMapa, conEstado, entrega.lineas)) return true;
           sondear('igual');
           return false;
         });
-        // Its first lines come with its style.
-        paso.ocupar();
         compuerta.current = paso;
+        // Its first lines come with its style; markers need not wait for them.
+        let primeras = true;
         sondear('mapa');
         nuevo.addControl(new gl.AttributionControl({ compact: false }), 'bottom-right');
         nuevo.on('click', () => ultimoAlTocar.current());
@@ -275,8 +277,9 @@ export function VistaMapa({
         });
         // New data shows once the source has re-tiled it; feature state at the next frame.
         nuevo.on('render', () => {
-          if (!paso.ocupada || nuevo.getSource(FUENTE_LINEAS) === undefined) return;
+          if (!(paso.ocupada || primeras) || nuevo.getSource(FUENTE_LINEAS) === undefined) return;
           if (nuevo.isSourceLoaded(FUENTE_LINEAS)) {
+            primeras = false;
             sondear('dibujo');
             paso.dibujado();
           }
