@@ -443,9 +443,14 @@ async function arrancar(
     }, ajustes);
     await pagina.addInitScript({ path: path.join(__dirname, 'instrumento.js') });
     await pagina.goto(direccion);
-    await pagina.waitForFunction(() => window.__banco.primerEstadoMs !== null, undefined, {
-      timeout: 120_000,
-    });
+    // The paint entry comes once the frame is presented, which may be after the state's stamp.
+    await pagina.waitForFunction(
+      () =>
+        window.__banco.primerEstadoMs !== null &&
+        performance.getEntriesByName('first-paint').length > 0,
+      undefined,
+      { timeout: 120_000 },
+    );
     const { pintura, estado, familias } = await pagina.evaluate(() => ({
       pintura: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
       estado: window.__banco.primerEstadoMs!,
