@@ -72,8 +72,9 @@ let avisosListos: Promise<void> = Promise.resolve();
 const elegir = (_anterior: { readonly pestana: number }, pestana: number) => ({ pestana });
 
 export function Principal() {
-  // Made and stopped by the effect below; until then a stopped one stands in, showing the start.
-  const [enlace, setEnlace] = useState(SIN_ENLACE);
+  // Taken over or made, and stopped, by the effect below. Until then the link main() started shows
+  // (its first state may be in already), or a stopped one stands in, showing the start.
+  const [enlace, setEnlace] = useState(() => arranque?.enlace ?? SIN_ENLACE);
   const { estado, alertas, estadoConexion, direccion, avisos }: Instantanea = useSyncExternalStore(
     enlace.suscribir,
     enlace.instantanea,
