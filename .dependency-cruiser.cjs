@@ -3,6 +3,7 @@
 // App layers, lowest first; a module imports from its own layer or lower ones only, type-only
 // imports included.
 const CAPAS = [
+  ['paper', '^src/paper(\\.web)?\\.ts$'],
   ['modelos', '^src/modelos/'],
   ['reglas', '^src/reglas/'],
   ['tema', '^src/tema\\.ts$'],
@@ -41,7 +42,7 @@ module.exports = {
       to: {
         path: '^src/',
         // Bundlers pick the .web twin by its name; nothing imports it by path.
-        pathNot: [PRUEBAS, '\\.web\\.tsx?$'],
+        pathNot: [PRUEBAS, '\\.web\\.tsx?$', '\\.d\\.ts$'],
         reachable: false,
       },
     },

@@ -409,69 +409,111 @@ export interface MedidaArranque {
   readonly familias: readonly string[];
 }
 
-/** Cold start-ups (a fresh profile each time) with the CPU slowed `lentitud` times. */
+interface Arranque {
+  readonly pintura: number;
+  readonly estado: number;
+  readonly fuentes: ReadonlyMap<string, number>;
+  readonly familias: readonly string[];
+}
+
+/** One cold start-up of the page at `direccion`: a fresh profile, the CPU slowed `lentitud` times. */
+async function arrancar(
+  navegador: Browser,
+  direccion: string,
+  ajustes: Record<string, string>,
+  lentitud: number,
+): Promise<Arranque> {
+  const contexto = await navegador.newContext({ viewport: VENTANA });
+  try {
+    await contexto.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (ruta) => ruta.abort());
+    const pagina = await contexto.newPage();
+    const fuentes = new Map<string, number>();
+    pagina.on('response', (respuesta) => {
+      if (respuesta.request().resourceType() !== 'font') return;
+      const nombre = `${new URL(respuesta.url()).pathname} (HTTP ${respuesta.status()})`;
+      void respuesta
+        .body()
+        .then((cuerpo) => fuentes.set(nombre, cuerpo.length))
+        .catch(() => fuentes.set(nombre, NaN));
+    });
+    const sesion = await contexto.newCDPSession(pagina);
+    await sesion.send('Emulation.setCPUThrottlingRate', { rate: lentitud });
+    await pagina.addInitScript((valores) => {
+      for (const [clave, valor] of Object.entries(valores)) localStorage.setItem(clave, valor);
+    }, ajustes);
+    await pagina.addInitScript({ path: path.join(__dirname, 'instrumento.js') });
+    await pagina.goto(direccion);
+    // The paint entry comes once the frame is presented, which may be after the state's stamp.
+    await pagina.waitForFunction(
+      () =>
+        window.__banco.primerEstadoMs !== null &&
+        performance.getEntriesByName('first-paint').length > 0,
+      undefined,
+      { timeout: 120_000 },
+    );
+    const { pintura, estado, familias } = await pagina.evaluate(() => ({
+      pintura: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+      estado: window.__banco.primerEstadoMs!,
+      familias: (() => {
+        const nombres: string[] = [];
+        document.fonts.forEach((f) => {
+          if (f.status === 'loaded') nombres.push(f.family);
+        });
+        return nombres;
+      })(),
+    }));
+    await pausa(500);
+    return { pintura, estado, fuentes, familias };
+  } finally {
+    await contexto.close();
+  }
+}
+
+function medianaArranque(corridas: readonly Arranque[]): MedidaArranque {
+  return {
+    primeraPinturaMs: percentil(
+      corridas.map((c) => c.pintura),
+      50,
+    ),
+    primerEstadoMs: percentil(
+      corridas.map((c) => c.estado),
+      50,
+    ),
+    corridas: corridas.length,
+    fuentes: [...new Map(corridas.flatMap((c) => [...c.fuentes]))].map(([url, bytes]) => ({
+      url,
+      bytes,
+    })),
+    familias: [...new Set(corridas.flatMap((c) => c.familias))],
+  };
+}
+
+/**
+ * Cold start-ups of the app and of the bare React floor page, alternated, with the CPU slowed
+ * `lentitud` times; both take their first state from the same monitor.
+ */
 export async function medirArranque(
   navegador: Browser,
+  pisos: ServidorPisos,
   corridas = 3,
   lentitud = 4,
-): Promise<MedidaArranque> {
+): Promise<{ readonly app: MedidaArranque; readonly piso: MedidaArranque }> {
   return conMonitor({ intervaloMs: 1000 }, async (monitor) => {
-    const pinturas: number[] = [];
-    const estados: number[] = [];
-    const fuentes = new Map<string, number>();
-    const familias = new Set<string>();
+    const app: Arranque[] = [];
+    const piso: Arranque[] = [];
     for (let i = 0; i < corridas; i++) {
-      const contexto = await navegador.newContext({ viewport: VENTANA });
-      try {
-        await contexto.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (ruta) => ruta.abort());
-        const pagina = await contexto.newPage();
-        pagina.on('response', (respuesta) => {
-          if (respuesta.request().resourceType() !== 'font') return;
-          const nombre = `${new URL(respuesta.url()).pathname} (HTTP ${respuesta.status()})`;
-          void respuesta
-            .body()
-            .then((cuerpo) => fuentes.set(nombre, cuerpo.length))
-            .catch(() => fuentes.set(nombre, NaN));
-        });
-        const sesion = await contexto.newCDPSession(pagina);
-        await sesion.send('Emulation.setCPUThrottlingRate', { rate: lentitud });
-        await pagina.addInitScript(
-          (ajustes) => {
-            for (const [clave, valor] of Object.entries(ajustes))
-              localStorage.setItem(clave, valor);
-          },
+      app.push(
+        await arrancar(
+          navegador,
+          `http://${monitor.direccion}/`,
           { direccion: monitor.direccion, avisos: 'false' },
-        );
-        await pagina.addInitScript({ path: path.join(__dirname, 'instrumento.js') });
-        await pagina.goto(`http://${monitor.direccion}/`);
-        await pagina.waitForFunction(() => window.__banco.primerEstadoMs !== null, undefined, {
-          timeout: 120_000,
-        });
-        const { pintura, estado, cargadas } = await pagina.evaluate(() => ({
-          pintura: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-          estado: window.__banco.primerEstadoMs!,
-          cargadas: (() => {
-            const nombres: string[] = [];
-            document.fonts.forEach((f) => {
-              if (f.status === 'loaded') nombres.push(f.family);
-            });
-            return nombres;
-          })(),
-        }));
-        for (const familia of cargadas) familias.add(familia);
-        pinturas.push(pintura);
-        estados.push(estado);
-        await pausa(500);
-      } finally {
-        await contexto.close();
-      }
+          lentitud,
+        ),
+      );
+      piso.push(
+        await arrancar(navegador, pisos.direccion('react', monitor.direccion), {}, lentitud),
+      );
     }
-    return {
-      primeraPinturaMs: percentil(pinturas, 50),
-      primerEstadoMs: percentil(estados, 50),
-      corridas,
-      fuentes: [...fuentes].map(([url, bytes]) => ({ url, bytes })),
-      familias: [...familias],
-    };
+    return { app: medianaArranque(app), piso: medianaArranque(piso) };
   });
 }

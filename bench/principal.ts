@@ -247,31 +247,43 @@ async function principal(): Promise<void> {
     const pisos = await servirPisos();
     try {
       if (correr('arranque')) {
-        const arranque = await medirArranque(navegador);
+        const { app, piso } = await medirArranque(navegador, pisos);
         const fuentes =
-          arranque.fuentes.length === 0
+          app.fuentes.length === 0
             ? 'none'
-            : arranque.fuentes
-                .map((f) => `${f.url.replace(/\|/g, '\\|')} ${kb(f.bytes)} KB`)
-                .join('; ');
+            : app.fuentes.map((f) => `${f.url.replace(/\|/g, '\\|')} ${kb(f.bytes)} KB`).join('; ');
         decir(
-          `### Cold start-up, CPU slowed 4× (fresh profile, median of ${arranque.corridas}; ` +
-            'ms since navigation started)\n\n' +
+          `### Cold start-up, CPU slowed 4× (fresh profile, median of ${app.corridas}, app and ` +
+            'floor alternated; ms since navigation started)\n\n' +
             tabla(
               [
+                'page',
                 'first paint ms',
                 'first state on screen ms',
+                '× floor',
                 'goal',
                 'fonts fetched (goal: no icon font)',
                 'font families loaded',
               ],
               [
                 [
-                  ms(arranque.primeraPinturaMs),
-                  ms(arranque.primerEstadoMs),
+                  'app',
+                  ms(app.primeraPinturaMs),
+                  ms(app.primerEstadoMs),
+                  `${veces(app.primeraPinturaMs, piso.primeraPinturaMs)} / ` +
+                    veces(app.primerEstadoMs, piso.primerEstadoMs),
                   '≤ 2,000',
                   fuentes,
-                  arranque.familias.join(', ') || 'none',
+                  app.familias.join(', ') || 'none',
+                ],
+                [
+                  'floor: React, a blank commit',
+                  ms(piso.primeraPinturaMs),
+                  ms(piso.primerEstadoMs),
+                  '',
+                  '',
+                  '',
+                  '',
                 ],
               ],
             ),

@@ -4,7 +4,7 @@ import ServicioNativo from 'react-native-background-actions';
 
 import { Conexion as ConexionFalsa } from '../jest/conexion_falsa';
 import { vaciarPromesas } from '../jest/tiempo';
-import { Principal } from './main';
+import { main, Principal } from './main';
 import type { Estado } from './modelos/estado';
 import type { VistaAlertas } from './modelos/lista_alertas';
 import { Avisos } from './servicios/avisos';
@@ -13,6 +13,8 @@ import { ServicioEnlace } from './servicios/servicio_enlace';
 import { conProveedores } from '../jest/proveedores';
 
 jest.mock('./servicios/conexion', () => require('../jest/conexion_falsa'));
+// main() hands its root here; the tests draw Principal themselves.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 // The tabs' own screens are stand-ins that show which tab is drawn and keep what they were given.
 const mockEntradas: {
@@ -334,5 +336,31 @@ describe('the foreground service that keeps alerts coming in the background', ()
     await vaciar();
     expect(servicio().corre).toBe(false);
     expect(nativo.stop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('main', () => {
+  it('opens the stored address before anything is drawn; the first Principal shows that link and keeps it, a later one makes its own', async () => {
+    await AsyncStorage.setItem('direccion', 'pc:8000');
+    await AsyncStorage.setItem('avisos', 'false');
+    await act(() => main());
+    await vaciar();
+    expect(ConexionFalsa.registro).toEqual(['nueva pc:8000', 'conectar pc:8000']);
+    // A state that came before the first render is in it.
+    await publicar(() => enlace().publicarEstado({ version: 1, calles: [{ id: 4 }] }));
+    const primera = render(conProveedores(<Principal />));
+    expect(mockEntradas.mapa!.estado!.calles[0]!.id).toBe(4);
+    await vaciar();
+    expect(ConexionFalsa.instancias).toHaveLength(1);
+    await publicar(() => enlace().publicarConexion(EstadoConexion.conectado));
+    expect(screen.getByText('pc:8000')).toBeOnTheScreen();
+    primera.unmount();
+    await vaciar();
+    expect(ConexionFalsa.instancias[0]!.cerrada).toBe(true);
+
+    await mostrar();
+    expect(ConexionFalsa.registro.slice(-2)).toEqual(['nueva pc:8000', 'conectar pc:8000']);
+    expect(ConexionFalsa.instancias).toHaveLength(2);
+    expect(mockEntradas.configuracion).toBeUndefined();
   });
 });

@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from './paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PantallaConfiguracion } from './pantallas/configuracion';
@@ -39,6 +39,32 @@ const VERSION_CONOCIDA = 1;
 const SIN_ENLACE = new Enlace();
 SIN_ENLACE.detener();
 
+interface AjustesGuardados {
+  readonly direccion: string;
+  readonly avisos: boolean;
+}
+
+/** The stored settings, or null when the store cannot be read. */
+async function leerAjustes(): Promise<AjustesGuardados | null> {
+  try {
+    return { direccion: await Ajustes.direccion(), avisos: await Ajustes.avisos() };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The link main() starts before the first render, so the socket opens while the first screen is
+ * still being built; the first Principal takes it over.
+ */
+let arranque: {
+  readonly enlace: Enlace;
+  readonly ajustes: Promise<AjustesGuardados | null>;
+} | null = null;
+
+/** The notification set-up, started by main(); the link and the splash wait for it. */
+let avisosListos: Promise<void> = Promise.resolve();
+
 /**
  * A new value on every tap, the selected tab's too: a tap is a state change that rebuilds the
  * screen, as any other is.
@@ -46,8 +72,9 @@ SIN_ENLACE.detener();
 const elegir = (_anterior: { readonly pestana: number }, pestana: number) => ({ pestana });
 
 export function Principal() {
-  // Made and stopped by the effect below; until then a stopped one stands in, showing the start.
-  const [enlace, setEnlace] = useState(SIN_ENLACE);
+  // Taken over or made, and stopped, by the effect below. Until then the link main() started shows
+  // (its first state may be in already), or a stopped one stands in, showing the start.
+  const [enlace, setEnlace] = useState(() => arranque?.enlace ?? SIN_ENLACE);
   const { estado, alertas, estadoConexion, direccion, avisos }: Instantanea = useSyncExternalStore(
     enlace.suscribir,
     enlace.instantanea,
@@ -56,22 +83,18 @@ export function Principal() {
   const mostrada = useMostrada();
 
   useEffect(() => {
-    const propio = new Enlace();
+    // The first Principal takes over the link main() started; any other makes its own.
+    const previo = arranque;
+    arranque = null;
+    const propio = previo?.enlace ?? new Enlace();
     // The link is an outside resource made here, not state derived from props; this hands it over.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setEnlace(propio);
     const _cargar = async (): Promise<void> => {
-      let guardada: string;
-      let conAvisos: boolean;
-      try {
-        guardada = await Ajustes.direccion();
-        conAvisos = await Ajustes.avisos();
-      } catch {
-        return;
-      }
-      if (!mostrada.current) return;
-      if (guardada === '') elegirPestana(2);
-      propio.cambiar(guardada, conAvisos);
+      const ajustes = await (previo?.ajustes ?? leerAjustes());
+      if (ajustes === null || !mostrada.current) return;
+      if (ajustes.direccion === '') elegirPestana(2);
+      if (previo === null) propio.cambiar(ajustes.direccion, ajustes.avisos);
     };
     void _cargar();
     return () => propio.detener();
@@ -120,9 +143,7 @@ function Aplicacion() {
 function Inicio() {
   const [listo, setListo] = useState(false);
   useEffect(() => {
-    void Avisos.iniciar()
-      .catch(() => {})
-      .finally(() => setListo(true));
+    void avisosListos.finally(() => setListo(true));
   }, []);
   useEffect(() => {
     if (listo) void SplashScreen.hideAsync().catch(() => {});
@@ -132,6 +153,15 @@ function Inicio() {
 
 export async function main(): Promise<void> {
   void SplashScreen.preventAutoHideAsync().catch(() => {});
+  avisosListos = Avisos.iniciar().catch(() => {});
+  const enlace = new Enlace();
+  arranque = {
+    enlace,
+    ajustes: avisosListos.then(leerAjustes).then((ajustes) => {
+      if (ajustes !== null) enlace.cambiar(ajustes.direccion, ajustes.avisos);
+      return ajustes;
+    }),
+  };
   registerRootComponent(Inicio);
 }
 

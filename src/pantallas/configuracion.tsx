@@ -9,7 +9,7 @@ import {
   Switch,
   Text,
   TextInput,
-} from 'react-native-paper';
+} from '../paper';
 
 import { MENSAJE_SIN_DIRECCION, type MensajeSalud, mensajeSalud } from '../reglas/mensaje_salud';
 import { Ajustes } from '../servicios/ajustes';

@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card, Text } from '../paper';
 
 import type { Calle, Estado } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';

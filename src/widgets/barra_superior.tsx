@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Text } from '../paper';
 
 import type { EstadoConexion } from '../modelos/estado_conexion';
 import { textoEstado } from '../reglas/texto_estado';

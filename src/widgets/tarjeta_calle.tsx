@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card, Text } from '../paper';
 
 import type { Calle } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';

@@ -1,0 +1,20 @@
+// The Paper components the app uses, from one place. The web twin takes each from its own module,
+// since Paper's index brings every component into the bundle.
+export {
+  ActivityIndicator,
+  Appbar,
+  BottomNavigation,
+  Button,
+  Card,
+  Divider,
+  FAB,
+  List,
+  MD3DarkTheme,
+  type MD3Theme,
+  PaperProvider,
+  Snackbar,
+  Switch,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
