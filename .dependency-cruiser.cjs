@@ -36,9 +36,11 @@ module.exports = {
     ...contraLasCapas,
     {
       name: 'inalcanzable',
-      comment: 'Every app module is reached from the entry (index.ts); tests are entry points too',
+      comment:
+        'Every app module is reached from the entry (index.ts) or from a .web twin, which ' +
+        'stands for its module in the web build; tests are entry points too',
       severity: 'error',
-      from: { path: '^index\\.ts$' },
+      from: { path: ['^index\\.ts$', '^src/.*\\.web\\.tsx?$'] },
       to: {
         path: '^src/',
         // Bundlers pick the .web twin by its name; nothing imports it by path.
