@@ -241,8 +241,11 @@ describe('PantallaLista', () => {
       }),
       [],
     );
+    // On screen at once; off screen once the frame that shows the state is drawn.
     expect(screen.getByLabelText('Avenida Norte, nivel ALTO, 31 vehículos.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Avenida Sur, nivel MEDIO, 7 vehículos.')).toBeOnTheScreen();
+    expect(
+      await screen.findByLabelText('Avenida Sur, nivel MEDIO, 7 vehículos.'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Calle Oriente').props).toBe(oriente);
   });
 

@@ -1,4 +1,13 @@
-import { createContext, memo, use, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import {
+  createContext,
+  memo,
+  startTransition,
+  use,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View, type ViewToken } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -46,8 +55,7 @@ function Calles({ estado, alertas }: { readonly estado: Estado; readonly alertas
     () => new Map(claves.map((clave, i) => [clave, estado.calles[i]!])),
     [claves, estado],
   );
-  // Cards off screen take a state after the frame that shows it, in a render React may put off.
-  const diferidas = useDeferredValue(ahora);
+  const diferidas = useTrasCuadro(ahora);
   const [visibles, setVisibles] = useState<ReadonlySet<string>>(NINGUNA);
   const alCambiarVisibles = useCallback(({ viewableItems }: { viewableItems: ViewToken[] }) => {
     setVisibles((previas) => {
@@ -85,6 +93,25 @@ function Calles({ estado, alertas }: { readonly estado: Estado; readonly alertas
 }
 
 const NINGUNA: ReadonlySet<string> = new Set();
+
+/**
+ * `valor` once the frame that shows its first commit is drawn, in a render React may interrupt:
+ * cards off screen take a state after those on screen have shown it.
+ */
+function useTrasCuadro<T>(valor: T): T {
+  const [tras, setTras] = useState(valor);
+  useEffect(() => {
+    let espera: ReturnType<typeof setTimeout> | undefined;
+    const cuadro = requestAnimationFrame(() => {
+      espera = setTimeout(() => startTransition(() => setTras(valor)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(espera);
+    };
+  }, [valor]);
+  return tras;
+}
 
 /** The streets' keys, the same array as before while they are the same keys in the same order. */
 function useClavesEstables(calles: Estado['calles']): readonly string[] {
