@@ -134,7 +134,7 @@ const tarjeta: ListRenderItem<string> = ({ item }) => <TarjetaLista clave={item}
 
 function TarjetaLista({ clave }: { readonly clave: string }) {
   // `use` reads only the context this card needs now, so a card off screen is not drawn again
-  // for a state until the deferred render brings it.
+  // for a state until the cards on screen have shown it.
   const visible = use(Visibles).has(clave);
   const calle = (visible ? use(CallesAhora) : use(CallesDiferidas)).get(clave);
   // A street new in this state is not in the deferred streets yet.
