@@ -49,9 +49,14 @@ interface FilaCuadro {
   readonly calles: MedidaCuadro;
   readonly tarjetas: MedidaCuadro;
   readonly react: MedidaCuadro;
-  readonly mapa: MedidaCuadro;
-  readonly pisoMapa: MedidaCuadro;
+  readonly mapa: MedidaCuadro | null;
+  readonly pisoMapa: MedidaCuadro | null;
 }
+
+// VIALUMEN_CUADRO_CALLES=100 keeps only the loads of that many streets (20 points a street);
+// VIALUMEN_CUADRO=Calles measures only the "Calles" rows and their floors.
+const SOLO_CALLES = Number(process.env.VIALUMEN_CUADRO_CALLES ?? NaN);
+const SOLO_LISTA = process.env.VIALUMEN_CUADRO === 'Calles';
 
 const CARGAS: readonly CargaCuadro[] = [
   ...[100, 500].flatMap((calles) =>
@@ -59,7 +64,9 @@ const CARGAS: readonly CargaCuadro[] = [
   ),
   { calles: 1000, puntos: 20, cambio: 'demo' },
   { calles: 100, puntos: 200, cambio: 'demo' },
-];
+].filter(
+  (c) => Number.isNaN(SOLO_CALLES) || (c.calles === SOLO_CALLES && c.puntos === 20),
+) as CargaCuadro[];
 
 /** Each load on the app's two tabs and on the floors, one after the other, load by load. */
 async function medirCuadros(navegador: Browser, pisos: ServidorPisos): Promise<FilaCuadro[]> {
@@ -68,8 +75,8 @@ async function medirCuadros(navegador: Browser, pisos: ServidorPisos): Promise<F
     console.error(`  ${carga.calles} streets, ${carga.puntos} points, ${carga.cambio}`);
     const calles = await medirCuadro(navegador, carga, 'Calles');
     const tarjetas = await medirPiso(navegador, pisos, carga, 'tarjetas');
-    const mapa = await medirCuadro(navegador, carga, 'Mapa');
-    const pisoMapa = await medirPiso(navegador, pisos, carga, 'mapa');
+    const mapa = SOLO_LISTA ? null : await medirCuadro(navegador, carga, 'Mapa');
+    const pisoMapa = SOLO_LISTA ? null : await medirPiso(navegador, pisos, carga, 'mapa');
     const react = await medirPiso(navegador, pisos, carga, 'react');
     filas.push({ carga, calles, tarjetas, react, mapa, pisoMapa });
   }
@@ -118,7 +125,9 @@ function tablaCalles(filas: readonly FilaCuadro[]): string {
   );
 }
 
-function tablaMapa(filas: readonly FilaCuadro[]): string {
+type FilaMapa = FilaCuadro & { readonly mapa: MedidaCuadro; readonly pisoMapa: MedidaCuadro };
+
+function tablaMapa(filas: readonly FilaMapa[]): string {
   const sinDibujo = filas.some((f) => f.mapa.sinDibujo);
   return (
     '### "Mapa": a state\'s arrival to the map\'s first render that shows its lines ' +
@@ -293,7 +302,7 @@ async function principal(): Promise<void> {
       if (correr('cuadro')) {
         const filas = await medirCuadros(navegador, pisos);
         decir(tablaCalles(filas));
-        decir(tablaMapa(filas));
+        if (!SOLO_LISTA) decir(tablaMapa(filas as FilaMapa[]));
       }
 
       if (correr('alerta')) {

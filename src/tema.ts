@@ -1,3 +1,4 @@
+import { I18nManager, type TextStyle } from 'react-native';
 import { MD3DarkTheme, type MD3Theme } from './paper';
 
 import { PALETA } from './reglas/paleta';
@@ -10,6 +11,19 @@ export { argb, COLOR_CONEXION, COLOR_NIVEL, PALETA } from './reglas/paleta';
  * bubbles, the tab labels). Android lets the user go to 2×; past this the text would leave its box.
  */
 export const ESCALA_TEXTO_MAXIMA = 1.3;
+
+/**
+ * What Paper's Text lays under a text's own style (its theme's default font, left-aligned, in the
+ * layout's direction): for lists that draw many texts with React Native's Text and static styles.
+ */
+export const TEXTO_BASE: TextStyle = {
+  textAlign: 'left',
+  ...MD3DarkTheme.fonts.default,
+  writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+};
+
+/** The corner of Paper's MD3 cards. */
+export const RADIO_TARJETA = 3 * MD3DarkTheme.roundness;
 
 /** Paper's MD3 dark theme with the app's roles; used in light and dark system modes alike. */
 export function construirTema(): MD3Theme {

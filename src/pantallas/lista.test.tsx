@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Alerta, Estado, type ObjetoJson } from '../modelos/estado';
@@ -217,6 +218,73 @@ describe('PantallaLista', () => {
     ]);
     expect(screen.getByText('Avenida Norte').props).toBe(antes[1]);
     expect(screen.getByText('Avenida Sur').props).toBe(antes[2]);
+  });
+
+  it('a new state reaches the cards on screen and those off it; an unchanged card is not redrawn', async () => {
+    const redibujar = mostrar(estado());
+    // Only the first street is reported on screen: the others take states through the deferred path.
+    await act(async () =>
+      screen.UNSAFE_getByType(FlatList).props.onViewableItemsChanged({
+        viewableItems: [{ key: '1', index: 0, isViewable: true, item: '1' }],
+        changed: [],
+      }),
+    );
+    const oriente = screen.getByText('Calle Oriente').props;
+    const [norte, sur, este] = ESTADO.calles as ObjetoJson[];
+    redibujar(
+      estado({
+        calles: [
+          { ...norte, vehiculos: 31 },
+          { ...sur, activa: true, nivel: 1, nivel_nombre: 'MEDIO', vehiculos: 7 },
+          este,
+        ],
+      }),
+      [],
+    );
+    // On screen at once; off screen once the frame that shows the state is drawn.
+    expect(screen.getByLabelText('Avenida Norte, nivel ALTO, 31 vehículos.')).toBeOnTheScreen();
+    expect(
+      await screen.findByLabelText('Avenida Sur, nivel MEDIO, 7 vehículos.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Calle Oriente').props).toBe(oriente);
+  });
+
+  it('cards off screen keep up while states come faster than frames', () => {
+    jest.useFakeTimers();
+    // Frames every 16 ms, as on a 60 Hz screen.
+    const cuadros = jest
+      .spyOn(globalThis, 'requestAnimationFrame')
+      .mockImplementation((llamar) => setTimeout(() => llamar(Date.now()), 16) as never);
+    try {
+      const redibujar = mostrar(estado());
+      act(() => {
+        screen.UNSAFE_getByType(FlatList).props.onViewableItemsChanged({
+          viewableItems: [{ key: '1', index: 0, isViewable: true, item: '1' }],
+          changed: [],
+        });
+      });
+      const [norte, sur, este] = ESTADO.calles as ObjetoJson[];
+      const conSur = (vehiculos: number) =>
+        estado({
+          calles: [
+            norte,
+            { ...sur, activa: true, nivel: 0, nivel_nombre: 'BAJO', vehiculos },
+            este,
+          ],
+        });
+      // A state every 5 ms for half a second, and the stream never pauses.
+      let vistos = 0;
+      for (let n = 1; n <= 100; n++) {
+        redibujar(conSur(n), []);
+        act(() => jest.advanceTimersByTime(5));
+        if (screen.queryByLabelText(/^Avenida Sur, nivel BAJO, \d+ vehículos\.$/) !== null)
+          vistos += 1;
+      }
+      expect(vistos).toBeGreaterThan(50);
+    } finally {
+      cuadros.mockRestore();
+      jest.useRealTimers();
+    }
   });
 
   it('writes monitor texts as text, never as markup', () => {

@@ -1,5 +1,15 @@
-import { memo, useCallback, useMemo } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  memo,
+  startTransition,
+  use,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View, type ViewToken } from 'react-native';
 import { Card, Text } from '../paper';
 
 import type { Calle, Estado } from '../modelos/estado';
@@ -29,62 +39,163 @@ export function PantallaLista({ estado, alertas }: PropsPantallaLista) {
   return <Calles estado={estado} alertas={alertas} />;
 }
 
+type CallesPorClave = ReadonlyMap<string, Calle>;
+
+// The list's own props stay the same from one state to the next while the streets' keys do, so
+// the list and its cells are not drawn again: the cards, the summary and the footer read what
+// they show from these.
+const EstadoLista = createContext<Estado | null>(null);
+const AlertasLista = createContext<VistaAlertas>([]);
+const CallesAhora = createContext<CallesPorClave>(new Map());
+const CallesDiferidas = createContext<CallesPorClave>(new Map());
+const Visibles = createContext<ReadonlySet<string>>(new Set());
+
 function Calles({ estado, alertas }: { readonly estado: Estado; readonly alertas: VistaAlertas }) {
-  const claves = useMemo(() => clavesCalles(estado.calles), [estado]);
-  const clave = useCallback((_calle: Calle, i: number) => claves[i]!, [claves]);
-  // An alert changes only the block below the cards: the summary and the cards stay as drawn.
-  const cabecera = useMemo(
-    () => (
-      <>
-        <Resumen estado={estado} />
-        <Titulo texto="CALLES" />
-      </>
-    ),
-    [estado],
+  const claves = useClavesEstables(estado.calles);
+  const ahora = useMemo(
+    () => new Map(claves.map((clave, i) => [clave, estado.calles[i]!])),
+    [claves, estado],
   );
-  // The list only ever grows: take the newest rows without walking it.
-  const recientes = alertas.slice(0, ALERTAS_VISIBLES);
+  const diferidas = useTrasCuadro(ahora);
+  const [visibles, setVisibles] = useState<ReadonlySet<string>>(NINGUNA);
+  const alCambiarVisibles = useCallback(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    setVisibles((previas) => {
+      const nuevas = new Set(viewableItems.map((v) => v.key));
+      return nuevas.size === previas.size && [...nuevas].every((c) => previas.has(c))
+        ? previas
+        : nuevas;
+    });
+  }, []);
   // Cards are built as they scroll into view, so a state costs the same whatever its size.
   return (
-    <FlatList
-      data={estado.calles}
-      renderItem={tarjeta}
-      keyExtractor={clave}
-      windowSize={VENTANA}
-      contentContainerStyle={estilos.contenido}
-      ListHeaderComponentStyle={estilos.cabecera}
-      ListHeaderComponent={cabecera}
-      ListFooterComponentStyle={estilos.pie}
-      ListFooterComponent={
-        <>
-          {recientes.length > 0 && (
-            <>
-              <Titulo texto="ÚLTIMAS ALERTAS" />
-              <Card mode="outlined">
-                <View style={estilos.alertas}>
-                  {recientes.map((alerta, i) => (
-                    <View key={i} style={estilos.filaAlerta}>
-                      <Text style={estilos.horaAlerta}>{hhmmss(alerta.hora)}</Text>
-                      {alerta.resumen !== '' && (
-                        <Text style={estilos.resumenAlerta}>{alerta.resumen}</Text>
-                      )}
-                    </View>
-                  ))}
-                </View>
-              </Card>
-            </>
-          )}
-          <Text style={estilos.actualizado}>{`Actualizado ${hhmmss(estado.hora)}`}</Text>
-        </>
-      }
-    />
+    <EstadoLista value={estado}>
+      <AlertasLista value={alertas}>
+        <CallesAhora value={ahora}>
+          <CallesDiferidas value={diferidas}>
+            <Visibles value={visibles}>
+              <FlatList
+                data={claves}
+                renderItem={tarjeta}
+                keyExtractor={claveDe}
+                windowSize={VENTANA}
+                onViewableItemsChanged={alCambiarVisibles}
+                contentContainerStyle={estilos.contenido}
+                ListHeaderComponentStyle={estilos.cabecera}
+                ListHeaderComponent={Cabecera}
+                ListFooterComponentStyle={estilos.pie}
+                ListFooterComponent={Pie}
+              />
+            </Visibles>
+          </CallesDiferidas>
+        </CallesAhora>
+      </AlertasLista>
+    </EstadoLista>
   );
+}
+
+const NINGUNA: ReadonlySet<string> = new Set();
+
+/**
+ * `valor` once the frame that shows its first commit is drawn, in a render React may interrupt:
+ * cards off screen take a state after those on screen have shown it. One catch-up at a time, which
+ * takes the latest value when it runs: states that come faster than frames cannot keep putting it
+ * off.
+ */
+function useTrasCuadro<T>(valor: T): T {
+  const [tras, setTras] = useState(valor);
+  const ultimo = useRef(valor);
+  const espera = useRef<{ cuadro: number; reloj?: ReturnType<typeof setTimeout> } | null>(null);
+  useEffect(() => {
+    ultimo.current = valor;
+    if (espera.current !== null) return;
+    const pendiente: { cuadro: number; reloj?: ReturnType<typeof setTimeout> } = {
+      cuadro: requestAnimationFrame(() => {
+        pendiente.reloj = setTimeout(() => {
+          espera.current = null;
+          startTransition(() => setTras(ultimo.current));
+        }, 0);
+      }),
+    };
+    espera.current = pendiente;
+  }, [valor]);
+  useEffect(
+    () => () => {
+      if (espera.current === null) return;
+      cancelAnimationFrame(espera.current.cuadro);
+      clearTimeout(espera.current.reloj);
+      espera.current = null;
+    },
+    [],
+  );
+  return tras;
+}
+
+/** The streets' keys, the same array as before while they are the same keys in the same order. */
+function useClavesEstables(calles: Estado['calles']): readonly string[] {
+  const [previas, setPrevias] = useState<readonly string[]>(() => clavesCalles(calles));
+  const [de, setDe] = useState(calles);
+  if (de === calles) return previas;
+  const nuevas = clavesCalles(calles);
+  const iguales = nuevas.length === previas.length && nuevas.every((c, i) => c === previas[i]);
+  setDe(calles);
+  if (!iguales) setPrevias(nuevas);
+  return iguales ? previas : nuevas;
 }
 
 // Screens of cards kept built around the visible ones.
 const VENTANA = 7;
 
-const tarjeta: ListRenderItem<Calle> = ({ item }) => <TarjetaCalle calle={item} />;
+const claveDe = (clave: string) => clave;
+
+const tarjeta: ListRenderItem<string> = ({ item }) => <TarjetaLista clave={item} />;
+
+function TarjetaLista({ clave }: { readonly clave: string }) {
+  // `use` reads only the context this card needs now, so a card off screen is not drawn again
+  // for a state until the cards on screen have shown it.
+  const visible = use(Visibles).has(clave);
+  const calle = (visible ? use(CallesAhora) : use(CallesDiferidas)).get(clave);
+  // A street new in this state is not in the deferred streets yet.
+  const mostrada = calle ?? use(CallesAhora).get(clave);
+  return mostrada === undefined ? null : <TarjetaCalle calle={mostrada} />;
+}
+
+function Cabecera() {
+  const estado = use(EstadoLista)!;
+  return (
+    <>
+      <Resumen estado={estado} />
+      <Titulo texto="CALLES" />
+    </>
+  );
+}
+
+function Pie() {
+  const estado = use(EstadoLista)!;
+  // The list only ever grows: take the newest rows without walking it.
+  const recientes = use(AlertasLista).slice(0, ALERTAS_VISIBLES);
+  return (
+    <>
+      {recientes.length > 0 && (
+        <>
+          <Titulo texto="ÚLTIMAS ALERTAS" />
+          <Card mode="outlined">
+            <View style={estilos.alertas}>
+              {recientes.map((alerta, i) => (
+                <View key={i} style={estilos.filaAlerta}>
+                  <Text style={estilos.horaAlerta}>{hhmmss(alerta.hora)}</Text>
+                  {alerta.resumen !== '' && (
+                    <Text style={estilos.resumenAlerta}>{alerta.resumen}</Text>
+                  )}
+                </View>
+              ))}
+            </View>
+          </Card>
+        </>
+      )}
+      <Text style={estilos.actualizado}>{`Actualizado ${hhmmss(estado.hora)}`}</Text>
+    </>
+  );
+}
 
 const Resumen = memo(function Resumen({ estado }: { readonly estado: Estado }) {
   return (

@@ -1,25 +1,14 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Card, Text } from '../paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Calle } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';
 import { colorCalle, textoInsignia } from '../reglas/calle';
 import { lecturaCalle } from '../reglas/lectura_calle';
-import { PALETA } from '../tema';
+import { PALETA, RADIO_TARJETA, TEXTO_BASE } from '../tema';
 
 interface PropsTarjetaCalle {
   readonly calle: Calle;
-}
-
-/** The level badge: a pill in the street's colour. */
-function Pastilla({ texto, color, activa }: { texto: string; color: string; activa: boolean }) {
-  const colorTexto = activa ? PALETA.textoOscuro : PALETA.textoTenue;
-  return (
-    <View testID="insignia" style={[estilos.insignia, { backgroundColor: color }]}>
-      <Text style={[estilos.textoInsignia, { color: colorTexto }]}>{texto}</Text>
-    </View>
-  );
 }
 
 /** One street at a glance; the list shows one per street and the map the tapped one. */
@@ -50,7 +39,9 @@ interface PropsCuerpo {
 }
 
 // Every state brings new street records, mostly showing what was already shown: the card is
-// drawn again only when one of the texts or colours it shows has changed.
+// drawn again only when one of the texts or colours it shows has changed. It is drawn as Paper's
+// outlined card looks, in plain views with static styles, since a list draws a hundred of them
+// on every state.
 const Cuerpo = memo(function Cuerpo({
   nombre,
   detalle,
@@ -61,37 +52,105 @@ const Cuerpo = memo(function Cuerpo({
   alerta,
   lectura,
 }: PropsCuerpo) {
-  const borde = alerta ? PALETA.rojo : PALETA.borde;
+  const tono = estilosColor(color);
   return (
-    // Paper draws an outlined card's border as a 1-pixel overlay inside its edge, in the
-    // style's borderColor.
-    <Card mode="outlined" testID="tarjeta-calle" style={[estilos.tarjeta, { borderColor: borde }]}>
-      <View accessible accessibilityLabel={lectura} style={estilos.fila}>
-        <View testID="barra-calle" style={[estilos.barra, { backgroundColor: color }]} />
-        <View style={estilos.centro}>
-          <Text style={estilos.nombre}>{nombre}</Text>
-          <Text style={estilos.detalle}>{detalle}</Text>
-        </View>
-        <View style={estilos.extremo}>
-          <Pastilla texto={insignia} color={color} activa={activa} />
-          <Text style={estilos.cuenta}>{cuenta}</Text>
-        </View>
+    <View testID="tarjeta-calle" accessible accessibilityLabel={lectura} style={estilos.tarjeta}>
+      {/* The outline lies over the card's edge, 1 pixel wide, as Paper draws it. */}
+      <View
+        pointerEvents="none"
+        testID="tarjeta-calle-outline"
+        style={alerta ? estilos.contornoAlerta : estilos.contorno}
+      />
+      <View testID="barra-calle" style={tono.barra} />
+      <View style={estilos.centro}>
+        <Text style={estilos.nombre}>{nombre}</Text>
+        <Text style={estilos.detalle}>{detalle}</Text>
       </View>
-    </Card>
+      <View style={estilos.extremo}>
+        {/* The level badge: a pill in the street's colour. */}
+        <View testID="insignia" style={tono.insignia}>
+          <Text style={activa ? estilos.textoInsignia : estilos.textoInsigniaTenue}>
+            {insignia}
+          </Text>
+        </View>
+        <Text style={estilos.cuenta}>{cuenta}</Text>
+      </View>
+    </View>
   );
 });
 
+interface EstilosColor {
+  readonly barra: object;
+  readonly insignia: object;
+}
+
+// The bar's and the badge's styles for each colour, made once: the colours are the palette's few.
+const porColor = new Map<string, EstilosColor>();
+
+function estilosColor(color: string): EstilosColor {
+  let estilo = porColor.get(color);
+  if (estilo === undefined) {
+    estilo = StyleSheet.create({
+      barra: { ...BARRA, backgroundColor: color },
+      insignia: { ...INSIGNIA, backgroundColor: color },
+    });
+    porColor.set(color, estilo);
+  }
+  return estilo;
+}
+
+const BARRA = { width: 4, height: 42, borderRadius: 2 } as const;
+const INSIGNIA = { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 } as const;
+const CONTORNO = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+  borderWidth: 1,
+  borderRadius: RADIO_TARJETA,
+  zIndex: 2,
+} as const;
+const TEXTO_INSIGNIA = {
+  ...TEXTO_BASE,
+  fontSize: 10,
+  lineHeight: 14,
+  fontWeight: '700',
+  letterSpacing: 0.8,
+} as const;
+
 const estilos = StyleSheet.create({
-  tarjeta: { marginBottom: 8 },
-  fila: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
-  barra: { width: 4, height: 42, borderRadius: 2 },
+  tarjeta: {
+    marginBottom: 8,
+    backgroundColor: PALETA.superficie,
+    borderRadius: RADIO_TARJETA,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  contorno: { ...CONTORNO, borderColor: PALETA.borde },
+  contornoAlerta: { ...CONTORNO, borderColor: PALETA.rojo },
   centro: { flex: 1, alignItems: 'flex-start', marginHorizontal: 12 },
-  nombre: { color: PALETA.textoPrincipal, fontSize: 15, lineHeight: 20, fontWeight: '600' },
-  detalle: { color: PALETA.textoSecundario, fontSize: 12, lineHeight: 16, marginTop: 3 },
+  nombre: {
+    ...TEXTO_BASE,
+    color: PALETA.textoPrincipal,
+    fontSize: 15,
+    lineHeight: 20,
+    fontWeight: '600',
+  },
+  detalle: {
+    ...TEXTO_BASE,
+    color: PALETA.textoSecundario,
+    fontSize: 12,
+    lineHeight: 16,
+    marginTop: 3,
+  },
   extremo: { flexShrink: 0, alignItems: 'flex-end' },
-  insignia: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  textoInsignia: { fontSize: 10, lineHeight: 14, fontWeight: '700', letterSpacing: 0.8 },
+  textoInsignia: { ...TEXTO_INSIGNIA, color: PALETA.textoOscuro },
+  textoInsigniaTenue: { ...TEXTO_INSIGNIA, color: PALETA.textoTenue },
   cuenta: {
+    ...TEXTO_BASE,
     color: PALETA.textoPrincipal,
     fontSize: 22,
     lineHeight: 28,
