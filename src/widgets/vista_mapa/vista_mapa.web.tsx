@@ -255,13 +255,26 @@ export function VistaMapa({
         const marcadores = new CapaMarcadores(nuevo);
         enMapa.current = ultimasLineas.current;
         conEstado.clear();
+        // Bubbles of lines still being drawn: they show in the frame that draws the lines.
+        let burbujasEnEspera: readonly MarcadorMapa[] | null = null;
         const paso = new Compuerta<Entrega>((entrega) => {
-          marcadores.mostrar(entrega.marcadores);
-          // Until the style has loaded, its lines are still on their way.
-          if (nuevo.getSource(FUENTE_LINEAS) === undefined) return true;
-          if (aplicarLineas(nuevo, enMapa, conEstado, entrega.lineas)) return true;
-          sondear('igual');
-          return false;
+          // Until the style has loaded, its lines are still on their way, but its bubbles can show.
+          if (nuevo.getSource(FUENTE_LINEAS) === undefined) {
+            marcadores.mostrar(entrega.marcadores);
+            return true;
+          }
+          if (!aplicarLineas(nuevo, enMapa, conEstado, entrega.lineas)) {
+            marcadores.mostrar(entrega.marcadores);
+            sondear('igual');
+            return false;
+          }
+          // Bubbles that never got their frame (a map that stopped drawing) do not wait again.
+          if (burbujasEnEspera === null) burbujasEnEspera = entrega.marcadores;
+          else {
+            burbujasEnEspera = null;
+            marcadores.mostrar(entrega.marcadores);
+          }
+          return true;
         });
         compuerta.current = paso;
         // Its first lines come with its style; markers need not wait for them.
@@ -281,6 +294,8 @@ export function VistaMapa({
           if (nuevo.isSourceLoaded(FUENTE_LINEAS)) {
             primeras = false;
             sondear('dibujo');
+            if (burbujasEnEspera !== null) marcadores.mostrar(burbujasEnEspera);
+            burbujasEnEspera = null;
             paso.dibujado();
           }
         });
