@@ -32,6 +32,9 @@ async function cargarDecodificador(): Promise<Decodificador> {
     bundle: true,
     format: 'esm',
     platform: 'neutral',
+    // As Babel builds the app: constructor parameter properties are plain assignments, with no
+    // class field defined before each.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     write: false,
   });
   const archivo = path.join(os.tmpdir(), `vialumen-decodificador-${process.pid}.mjs`);
