@@ -3,6 +3,7 @@ import { formatoEntero } from '../modelos/formato';
 import { colorCalle } from '../reglas/calle';
 import { cuentaLeida } from '../reglas/lectura_calle';
 import { PALETA } from '../tema';
+import type { Pildora } from '../widgets/vista_mapa/tipos';
 
 type CalleDibujada = Pick<Calle, 'activa' | 'nivel' | 'alerta'>;
 
@@ -13,12 +14,8 @@ export interface EstiloLinea {
   readonly colorBorde: string;
 }
 
-export interface EstiloBurbuja {
-  readonly relleno: string;
-  readonly colorBorde: string;
-  readonly anchoBorde: number;
-  readonly texto: string;
-}
+/** What a street's bubble shows: the map's pill. */
+export type EstiloBurbuja = Pildora;
 
 const ALFA_ACTIVA = 217;
 const ALFA_INACTIVA = 128;

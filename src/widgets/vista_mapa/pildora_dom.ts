@@ -1,4 +1,4 @@
-import { construirTema } from '../../tema';
+import { TEXTO_BASE } from '../../tema';
 import { MEDIDAS_PILDORA } from './pildora';
 import type { Pildora } from './tipos';
 
@@ -19,7 +19,7 @@ const ESTILO = {
   textOverflow: 'ellipsis',
   textAlign: 'center',
   color: MEDIDAS_PILDORA.colorTexto,
-  fontFamily: construirTema().fonts.default.fontFamily,
+  fontFamily: TEXTO_BASE.fontFamily,
   fontSize: `${MEDIDAS_PILDORA.tamanoTexto}px`,
   fontWeight: MEDIDAS_PILDORA.pesoTexto,
 } as const;

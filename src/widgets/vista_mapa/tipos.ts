@@ -26,6 +26,7 @@ export interface Pildora {
 export interface MarcadorMapa {
   /** [latitude, longitude] */
   readonly punto: readonly [number, number];
+  /** The box, which takes the tap on Android; in the browser the pill itself does. */
   readonly ancho: number;
   readonly alto: number;
   readonly pildora: Pildora;
