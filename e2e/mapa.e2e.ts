@@ -105,6 +105,15 @@ test('the map draws the streets, selects by bubble and re-centres', async ({
   await expect(page.getByLabel('Calle Oriente, nivel MEDIO, 9 vehículos.')).toHaveCount(0);
   expect(await distanciaAlFondo()).toBe(18);
 
+  // From the keyboard too: Enter or Space on a focused bubble selects its street.
+  for (const tecla of ['Enter', ' ']) {
+    await page.getByRole('button', { name: /^Calle Poniente/ }).focus();
+    await page.keyboard.press(tecla);
+    await expect(page.getByLabel('Calle Poniente, nivel BAJO, 3 vehículos.')).toBeVisible();
+    await page.mouse.click(40, 200);
+    await expect(page.getByLabel('Calle Poniente, nivel BAJO, 3 vehículos.')).toHaveCount(0);
+  }
+
   // After a pan the button brings the intersection back where it was.
   const antes = await centroDe(page, /^Avenida Norte/);
   await page.mouse.move(200, 400);
