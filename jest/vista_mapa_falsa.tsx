@@ -39,6 +39,7 @@ export function VistaMapa({
   lineas,
   marcadores,
   alTocar,
+  alPulsarMarcador,
   controlador,
 }: PropsVistaMapa) {
   const [inicio] = useState(() => ({ centro: centroInicial, zoom: zoomInicial }));
@@ -71,7 +72,7 @@ export function VistaMapa({
           key={i}
           accessibilityRole="button"
           accessibilityLabel={marcador.etiqueta}
-          onPress={marcador.alPulsar}
+          onPress={() => alPulsarMarcador(marcador.id)}
         >
           <VistaPildora {...marcador.pildora} />
         </Pressable>

@@ -76,7 +76,7 @@ const ContenidoMapa = memo(function ContenidoMapa({
             alto: ALTO_BURBUJA,
             pildora: estiloBurbuja(calle),
             etiqueta,
-            alPulsar: () => setSeleccionada(calle.id),
+            id: calle.id,
           }));
         }),
       ),
@@ -99,6 +99,7 @@ const ContenidoMapa = memo(function ContenidoMapa({
         lineas={lineas}
         marcadores={marcadores}
         alTocar={alTocar}
+        alPulsarMarcador={setSeleccionada}
         controlador={mapa}
       />
       {elegida !== null && (

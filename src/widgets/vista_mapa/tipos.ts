@@ -32,8 +32,8 @@ export interface MarcadorMapa {
   readonly pildora: Pildora;
   /** Read by screen readers for the whole box. */
   readonly etiqueta: string;
-  /** A tap here never also counts as a tap on the map. */
-  readonly alPulsar: () => void;
+  /** Handed to `alPulsarMarcador` when the marker is tapped. */
+  readonly id: number;
 }
 
 /**
@@ -50,6 +50,12 @@ export interface PropsVistaMapa {
   readonly marcadores: readonly MarcadorMapa[];
   /** A tap on the map itself, not on a marker. */
   readonly alTocar: () => void;
+  /**
+   * A tap on a marker, with its id; it never also counts as a tap on the map. Markers carry no
+   * handler of their own: a closure kept in a marker that outlives its render would keep that
+   * render's whole scope, and through it every earlier state.
+   */
+  readonly alPulsarMarcador: (id: number) => void;
   readonly controlador: ControladorMapa;
 }
 

@@ -34,14 +34,14 @@ function linea(latitud: number, ancho = 10): LineaMapa {
   };
 }
 
-function marcador(etiqueta: string, alPulsar = jest.fn()): MarcadorMapa {
+function marcador(etiqueta: string, id = 1): MarcadorMapa {
   return {
     punto: [CENTRO.latitud, CENTRO.longitud],
     ancho: 64,
     alto: 40,
     pildora: { relleno: '#fbbf24', colorBorde: '#00000042', anchoBorde: 1, texto: etiqueta },
     etiqueta,
-    alPulsar,
+    id,
   };
 }
 
@@ -54,6 +54,7 @@ function props(cambios: Partial<PropsVistaMapa> = {}): PropsVistaMapa {
     lineas: [],
     marcadores: [],
     alTocar: jest.fn(),
+    alPulsarMarcador: jest.fn(),
     controlador: new ControladorMapa(),
     ...cambios,
   };
@@ -132,7 +133,11 @@ describe('VistaMapa on Android', () => {
       const muchos = Array.from({ length: 2 * MARCADORES_POR_CUADRO + 1 }, (_, i) =>
         marcador(`Calle ${i + 1}`),
       );
-      const { rerender } = render(<VistaMapa {...props({ marcadores: muchos })} />);
+      // The screen's handler is the same function from one state to the next.
+      const alPulsarMarcador = jest.fn();
+      const { rerender } = render(
+        <VistaMapa {...props({ marcadores: muchos, alPulsarMarcador })} />,
+      );
       expect(screen.getAllByTestId('maplibre-marker')).toHaveLength(MARCADORES_POR_CUADRO);
       for (let cuadro = 0; cuadro < 2; cuadro++) act(() => jest.advanceTimersByTime(20));
       expect(screen.getAllByTestId('maplibre-marker')).toHaveLength(muchos.length);
@@ -145,7 +150,12 @@ describe('VistaMapa on Android', () => {
       const antes = dibujados();
       const otro = marcador('Calle cambiada');
       rerender(
-        <VistaMapa {...props({ marcadores: muchos.map((m, i) => (i === 5 ? otro : m)) })} />,
+        <VistaMapa
+          {...props({
+            marcadores: muchos.map((m, i) => (i === 5 ? otro : m)),
+            alPulsarMarcador,
+          })}
+        />,
       );
       expect(registro.montajes).not.toHaveBeenCalled();
       const despues = dibujados();
@@ -158,11 +168,13 @@ describe('VistaMapa on Android', () => {
   });
 
   it('turns the markers with the map, without resending the lines, and keeps a marker’s tap from the map', () => {
-    const alPulsar = jest.fn();
+    const alPulsarMarcador = jest.fn();
     const alTocar = jest.fn();
     const lineas = [linea(-34.1)];
     render(
-      <VistaMapa {...props({ lineas, marcadores: [marcador('Norte', alPulsar)], alTocar })} />,
+      <VistaMapa
+        {...props({ lineas, marcadores: [marcador('Norte', 7)], alTocar, alPulsarMarcador })}
+      />,
     );
     const caja = () => {
       const [vista] = screen.getByTestId('maplibre-marker').children;
@@ -180,7 +192,7 @@ describe('VistaMapa on Android', () => {
     expect(datos()).toBe(antes);
 
     fireEvent.press(screen.getByLabelText('Norte'));
-    expect(alPulsar).toHaveBeenCalledTimes(1);
+    expect(alPulsarMarcador.mock.calls).toEqual([[7]]);
     expect(alTocar).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('maplibre-map'));
     expect(alTocar).toHaveBeenCalledTimes(1);

@@ -79,6 +79,7 @@ export function VistaMapa({
   lineas,
   marcadores,
   alTocar,
+  alPulsarMarcador,
   controlador,
 }: PropsVistaMapa) {
   const camara = useRef<CameraRef>(null);
@@ -179,7 +180,12 @@ export function VistaMapa({
         </GeoJSONSource>
         {marcadores.slice(0, montados).map((marcador, i) => (
           // By position, so a new state moves and refills the markers instead of replacing them.
-          <MarcadorNativo key={i} marcador={marcador} rumbo={rumbo} />
+          <MarcadorNativo
+            key={i}
+            marcador={marcador}
+            rumbo={rumbo}
+            alPulsarMarcador={alPulsarMarcador}
+          />
         ))}
       </Map>
       <View style={estilos.esquina}>
@@ -195,9 +201,11 @@ VistaMapa satisfies ComponenteVistaMapa;
 const MarcadorNativo = memo(function MarcadorNativo({
   marcador,
   rumbo,
+  alPulsarMarcador,
 }: {
   marcador: MarcadorMapa;
   rumbo: number;
+  alPulsarMarcador: (id: number) => void;
 }) {
   // MapLibre Android throws on a latitude past a pole: such points are held at it, and a point
   // with no place on the map has no marker.
@@ -207,7 +215,7 @@ const MarcadorNativo = memo(function MarcadorNativo({
     <Marker
       lngLat={posicion}
       anchor="center"
-      onPress={marcador.alPulsar}
+      onPress={() => alPulsarMarcador(marcador.id)}
       accessible
       accessibilityRole="button"
       accessibilityLabel={marcador.etiqueta}

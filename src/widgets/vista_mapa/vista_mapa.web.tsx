@@ -97,7 +97,10 @@ class CapaMarcadores {
   private readonly _puestos: Puesto[] = [];
   private readonly _porElemento = new WeakMap<Element, Puesto>();
 
-  constructor(private readonly _mapa: MapaGl) {
+  constructor(
+    private readonly _mapa: MapaGl,
+    private readonly _alPulsar: (id: number) => void,
+  ) {
     Object.assign(this._capa.style, ESTILO_CAPA);
     // Inside the canvas container, like MapLibre's markers: drags that start on a bubble pan the map.
     _mapa.getCanvasContainer().appendChild(this._capa);
@@ -169,7 +172,7 @@ class CapaMarcadores {
     const marcador = this._pulsado(evento);
     if (marcador === null) return;
     evento.stopPropagation();
-    marcador.alPulsar();
+    this._alPulsar(marcador.id);
   };
 
   private readonly _alTeclear = (evento: KeyboardEvent) => {
@@ -178,7 +181,7 @@ class CapaMarcadores {
     if (marcador === null) return;
     evento.preventDefault();
     evento.stopPropagation();
-    marcador.alPulsar();
+    this._alPulsar(marcador.id);
   };
 }
 
@@ -212,6 +215,7 @@ export function VistaMapa({
   lineas,
   marcadores,
   alTocar,
+  alPulsarMarcador,
   controlador,
 }: PropsVistaMapa) {
   const contenedor = useRef<HTMLDivElement>(null);
@@ -225,12 +229,14 @@ export function VistaMapa({
   // Lines and markers go in together, the next ones once the map has drawn the last.
   const compuerta = useRef<Compuerta<Entrega> | null>(null);
   const ultimoAlTocar = useRef(alTocar);
+  const ultimoAlPulsar = useRef(alPulsarMarcador);
   // A camera move asked for before the map exists, made as soon as it does.
   const pendiente = useRef<{ centro: PuntoGeo; zoom: number } | null>(null);
   const montados = useMontajeGradual(marcadores.length);
 
   useEffect(() => {
     ultimoAlTocar.current = alTocar;
+    ultimoAlPulsar.current = alPulsarMarcador;
     ultimasLineas.current = lineas;
   });
 
@@ -252,7 +258,7 @@ export function VistaMapa({
           // A fade keeps the map drawing for a third of a second after every change.
           fadeDuration: 0,
         });
-        const marcadores = new CapaMarcadores(nuevo);
+        const marcadores = new CapaMarcadores(nuevo, (id) => ultimoAlPulsar.current(id));
         enMapa.current = ultimasLineas.current;
         conEstado.clear();
         // Bubbles of lines still being drawn: they show in the frame that draws the lines.
