@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Ajustes } from '../servicios/ajustes';
@@ -16,6 +17,19 @@ const NO_RESPONDE =
   'computador y que el cortafuegos de Windows le haya dado permiso.';
 const codigo = (n: number): string => `Responde algo, pero no es el monitor (código ${n}).`;
 const GUARDADO = 'Guardado. Reconectando…';
+
+/** WCAG's contrast ratio of two "#RRGGBB…" colours. */
+function contraste(a: string, b: string): number {
+  const luminancia = (hex: string) => {
+    const [r, g, v] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * v!;
+  };
+  const [clara, oscura] = [luminancia(a), luminancia(b)].sort((x, y) => y - x);
+  return (clara! + 0.05) / (oscura! + 0.05);
+}
 
 function respuesta(status: number, cuerpo: string): Response {
   const bytes = new TextEncoder().encode(cuerpo);
@@ -266,6 +280,33 @@ describe('the screen', () => {
     expect(screen.getByText(GUARDADO)).toBeOnTheScreen();
     await esperar(600);
     expect(screen.queryByText(GUARDADO)).toBeNull();
+  });
+
+  it('an empty address saved says "Guardado." alone: nothing reconnects', async () => {
+    const { alGuardar } = pantalla({ direccion: '192.168.1.5:8000' });
+    escribir('  http://  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await esperar(0);
+    expect(alGuardar).toHaveBeenCalledWith('', true);
+    expect(screen.getByText('Guardado.')).toBeOnTheScreen();
+    expect(screen.queryByText(GUARDADO)).toBeNull();
+    await esperar(4500);
+    escribir('192.168.1.5:8000');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await esperar(0);
+    expect(screen.getByText(GUARDADO)).toBeOnTheScreen();
+  });
+
+  it('the filled button’s label reads at 4.5:1 or more against its fill', () => {
+    pantalla();
+    const etiqueta = screen.getByText('Probar conexión');
+    const color = StyleSheet.flatten(etiqueta.props.style).color;
+    let relleno: unknown;
+    for (let n = etiqueta.parent; relleno === undefined && n !== null; n = n.parent) {
+      relleno = StyleSheet.flatten(n.props.style)?.backgroundColor;
+    }
+    expect([color, relleno]).toEqual(['#0b0d11ff', '#4d8dfcff']);
+    expect(contraste(color, relleno as string)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('a save that outlives the screen still stores and calls back, with the last edits', async () => {
