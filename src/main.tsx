@@ -135,7 +135,7 @@ export function Principal() {
   );
 }
 
-export function Aplicacion({ inicio }: { readonly inicio: Arranque }) {
+function Aplicacion({ inicio }: { readonly inicio: Arranque }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={TEMA} settings={AJUSTES_PAPER}>

@@ -19,18 +19,13 @@ function unidadMs(edadMs: number): number {
   return edadMs < HORA_MS ? MINUTO_MS : HORA_MS;
 }
 
-const SIMBOLO = new Map([
-  [SEGUNDO_MS, 's'],
-  [MINUTO_MS, 'min'],
-  [HORA_MS, 'h'],
-]);
-
 /** "hace 35 s", "hace 4 min", "hace 2 h": whole units, rounded down. */
 export function haceCuanto(edadMs: number): string {
   // A clock set back must not show a negative age.
   const edad = Math.max(0, edadMs);
-  const unidad = unidadMs(edad);
-  return `hace ${Math.floor(edad / unidad)} ${SIMBOLO.get(unidad)}`;
+  if (edad < MINUTO_MS) return `hace ${Math.floor(edad / SEGUNDO_MS)} s`;
+  if (edad < HORA_MS) return `hace ${Math.floor(edad / MINUTO_MS)} min`;
+  return `hace ${Math.floor(edad / HORA_MS)} h`;
 }
 
 /** "sin datos hace 35 s": the age of the data on its own. */

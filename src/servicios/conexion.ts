@@ -84,7 +84,7 @@ export interface ConexionMonitor {
   readonly conexion: Flujo<EstadoConexion>;
   /** Starts connecting and returns at once. */
   conectar(): void;
-  /** Closes the socket in use, if any, and makes one attempt at once with the delay back at its start. */
+  /** Closes the socket in use, if any, and tries again at once, the delay back at its start. */
   reintentar(): void;
   /** Closes the link for good, then its streams. */
   cerrar(): Promise<void>;

@@ -1,7 +1,7 @@
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
 /** What of the network's state tells that the ground changed under a link: null while offline. */
-function red(estado: NetworkState): string | null {
+function redEnUso(estado: NetworkState): string | null {
   return estado.isConnected === true ? (estado.type ?? 'UNKNOWN') : null;
 }
 
@@ -15,7 +15,7 @@ export function escucharRed(alCambiar: () => void): () => void {
   // undefined until the first report or reading, which only sets where things stand.
   let anterior: string | null | undefined;
   const ver = (estado: NetworkState): void => {
-    const actual = red(estado);
+    const actual = redEnUso(estado);
     const cambio = anterior !== undefined && actual !== null && actual !== anterior;
     anterior = actual;
     if (cambio) alCambiar();
