@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { contraste } from '../jest/contraste';
 import { abrirApp, expect, iniciarMonitorWeb, lineaDeEstado, test } from './fixtures';
 
 const AMBAR = 'rgb(251, 191, 36)';
@@ -145,19 +146,3 @@ test('each tab is read once by its name, and the filled button’s label reaches
   expect([color, relleno]).toEqual(['rgb(11, 13, 17)', 'rgb(77, 141, 252)']);
   expect(contraste(color!, relleno!)).toBeGreaterThanOrEqual(4.5);
 });
-
-/** WCAG's contrast ratio of two computed "rgb(r, g, b)" colours. */
-function contraste(a: string, b: string): number {
-  const luminancia = (css: string) => {
-    const [r, g, v] = css
-      .match(/\d+/g)!
-      .slice(0, 3)
-      .map((n) => {
-        const c = Number(n) / 255;
-        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * v!;
-  };
-  const [clara, oscura] = [luminancia(a), luminancia(b)].sort((x, y) => y - x);
-  return (clara! + 0.05) / (oscura! + 0.05);
-}

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { contraste } from '../../jest/contraste';
 import { Ajustes } from '../servicios/ajustes';
 import { LIMITE_SALUD_MS } from '../servicios/salud';
 import { construirTema, PALETA } from '../tema';
@@ -17,19 +18,6 @@ const NO_RESPONDE =
   'computador y que el cortafuegos de Windows le haya dado permiso.';
 const codigo = (n: number): string => `Responde algo, pero no es el monitor (código ${n}).`;
 const GUARDADO = 'Guardado. Reconectando…';
-
-/** WCAG's contrast ratio of two "#RRGGBB…" colours. */
-function contraste(a: string, b: string): number {
-  const luminancia = (hex: string) => {
-    const [r, g, v] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * v!;
-  };
-  const [clara, oscura] = [luminancia(a), luminancia(b)].sort((x, y) => y - x);
-  return (clara! + 0.05) / (oscura! + 0.05);
-}
 
 function respuesta(status: number, cuerpo: string): Response {
   const bytes = new TextEncoder().encode(cuerpo);

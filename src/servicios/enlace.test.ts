@@ -310,6 +310,17 @@ describe('Enlace: the age of its data', () => {
     expect(enlace.instantanea().sinDatosDesde).toBeNull();
   });
 
+  it('a clock set back delays old data by 30 s at most', async () => {
+    const { enlace } = crear();
+    enlace.cambiar('a:1', true);
+    await vaciarPromesas();
+    ultima().publicarConexion(EstadoConexion.conectado);
+    await avanzar(10_000);
+    jest.setSystemTime(Date.now() - 3600_000);
+    await avanzar(50_000);
+    expect(enlace.instantanea().sinDatosDesde).not.toBeNull();
+  });
+
   it('a change of address forgets the age with the state', async () => {
     const { enlace } = crear();
     enlace.cambiar('a:1', true);
@@ -381,34 +392,26 @@ describe('Enlace: trying again at once', () => {
     enlace.detener();
   });
 
-  it.each<[string, (enlace: Enlace) => Promise<void>]>([
-    ['retry now, with a socket open and silent', async () => {}],
-    ['retry now, with the link down after failed attempts', caer],
-  ])('%s', async (_caso, antes) => {
-    const enlace = await enlazado();
-    await antes(enlace);
-    const viejo = SocketFalso.ultimo();
-    const sockets = SocketFalso.instancias.length;
-    enlace.reintentar();
-    await esperarUnIntento(enlace, viejo, sockets);
-  });
+  const reintentar = (enlace: Enlace) => enlace.reintentar();
+  const volver = (enlace: Enlace) => enlace.alVolverAlFrente();
 
-  it.each<[string, (enlace: Enlace) => Promise<void>]>([
-    ['silent for 30 s', () => avanzar(30_000)],
-    ['down', caer],
+  it.each<[string, () => Promise<void>, (enlace: Enlace) => void]>([
+    ['retry now, with a socket open and silent', async () => {}, reintentar],
+    ['retry now, with the link down after failed attempts', caer, reintentar],
+    ['back in the foreground while silent for 30 s', () => avanzar(30_000), volver],
+    ['back in the foreground while down', caer, volver],
     // Timers were paused in the background: the silence counts all the same.
     [
-      'silent, its timers paused',
-      async () => {
-        jest.setSystemTime(Date.now() + 120_000);
-      },
+      'back in the foreground while silent, its timers paused',
+      async () => jest.setSystemTime(Date.now() + 120_000),
+      volver,
     ],
-  ])('back in the foreground while %s: one attempt at once', async (_caso, antes) => {
+  ])('%s: one attempt at once', async (_caso, antes, pedir) => {
     const enlace = await enlazado();
-    await antes(enlace);
+    await antes();
     const viejo = SocketFalso.ultimo();
     const sockets = SocketFalso.instancias.length;
-    enlace.alVolverAlFrente();
+    pedir(enlace);
     await esperarUnIntento(enlace, viejo, sockets);
   });
 

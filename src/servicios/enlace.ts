@@ -172,7 +172,11 @@ export class Enlace {
   private _revisarSilencio(): void {
     this.vigia = null;
     if (this.detenido || this.actual.estadoConexion !== EstadoConexion.conectado) return;
-    const silencio = Date.now() - this.ultimaTrama;
+    const ahora = Date.now();
+    // The wall clock, since it also counts the time the phone slept; when it is set back, the
+    // silence counts from now rather than from a moment that has not come yet.
+    this.ultimaTrama = Math.min(this.ultimaTrama, ahora);
+    const silencio = ahora - this.ultimaTrama;
     if (datosViejos(silencio)) this._publicar({ sinDatosDesde: this.ultimaTrama });
     else this.vigia = setTimeout(() => this._revisarSilencio(), DATOS_VIEJOS_MS - silencio);
   }
