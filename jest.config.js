@@ -9,6 +9,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest/preparar.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/errores.ts'],
     },
     {
       displayName: 'node',
@@ -20,6 +21,9 @@ module.exports = {
         '<rootDir>/plugins/**/*.test.ts',
       ],
       transform: { '\\.m?[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/jest/errores.ts'],
+      // The app's code, where the integration tests run it, is a development build.
+      globals: { __DEV__: true },
     },
   ],
 };

@@ -98,20 +98,28 @@ test('the map draws the streets, selects by bubble and re-centres', async ({
   };
   expect(await distanciaAlFondo()).toBe(18);
   await page.getByRole('button', { name: /^Calle Oriente/ }).click();
-  await expect(page.getByLabel('Calle Oriente, nivel MEDIO, 9 vehículos.')).toBeVisible();
+  await expect(
+    page.getByLabel('Calle Oriente, nivel MEDIO, 9 vehículos en la zona.'),
+  ).toBeVisible();
   expect(await distanciaAlFondo()).toBe(110);
   await page.screenshot({ path: testInfo.outputPath('mapa-tarjeta.png') });
   await page.mouse.click(40, 200);
-  await expect(page.getByLabel('Calle Oriente, nivel MEDIO, 9 vehículos.')).toHaveCount(0);
+  await expect(page.getByLabel('Calle Oriente, nivel MEDIO, 9 vehículos en la zona.')).toHaveCount(
+    0,
+  );
   expect(await distanciaAlFondo()).toBe(18);
 
   // From the keyboard too: Enter or Space on a focused bubble selects its street.
   for (const tecla of ['Enter', ' ']) {
     await page.getByRole('button', { name: /^Calle Poniente/ }).focus();
     await page.keyboard.press(tecla);
-    await expect(page.getByLabel('Calle Poniente, nivel BAJO, 3 vehículos.')).toBeVisible();
+    await expect(
+      page.getByLabel('Calle Poniente, nivel BAJO, 3 vehículos en la zona.'),
+    ).toBeVisible();
     await page.mouse.click(40, 200);
-    await expect(page.getByLabel('Calle Poniente, nivel BAJO, 3 vehículos.')).toHaveCount(0);
+    await expect(
+      page.getByLabel('Calle Poniente, nivel BAJO, 3 vehículos en la zona.'),
+    ).toHaveCount(0);
   }
 
   // After a pan the button brings the intersection back where it was.

@@ -1,4 +1,4 @@
-import { abrirApp, expect, test } from './fixtures';
+import { abrirApp, expect, lineaDeEstado, test } from './fixtures';
 
 test('the status line follows the link, with one socket at a time', async ({ page, monitor }) => {
   let maximo = 0;
@@ -41,13 +41,26 @@ test.describe('with a quiet monitor', () => {
   });
 });
 
-test('without a stored address it opens on the connection tab and stays unconnected', async ({
+test('without a stored address it opens on the connection tab, says so and stays unconnected', async ({
   page,
   monitor,
 }) => {
   await abrirApp(page, monitor);
   await expect(page.getByRole('tab', { name: 'Conexión', selected: true })).toBeVisible();
-  await expect(page.getByText('Conectando…')).toBeVisible();
+  await expect(lineaDeEstado(page)).toHaveText('Sin dirección del computador');
+  await expect(page.getByTestId('punto-conexion')).toHaveCSS(
+    'background-color',
+    'rgb(100, 109, 124)',
+  );
+  const escribe = 'Escribe la dirección del computador en Conexión.';
+  for (const nombre of ['Mapa', 'Calles']) {
+    await page.getByRole('tab', { name: nombre }).click();
+    await expect(page.getByText(escribe)).toBeVisible();
+  }
+  await page.getByRole('tab', { name: 'Conexión' }).click();
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByText('Guardado.', { exact: true })).toBeVisible();
+  await expect(page.getByText(/Conectando|Reconectando|Esperando/)).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(monitor.clientesAbiertos()).toBe(0);
 });

@@ -8,7 +8,10 @@ export { EstadoConexion };
 
 export class Conexion implements ConexionMonitor {
   static instancias: Conexion[] = [];
-  /** What happened to every link, in order: "nueva a", "conectar a", "cerrar a", "cerrada a". */
+  /**
+   * What happened to every link, in order: "nueva a", "conectar a", "reintentar a", "cerrar a",
+   * "cerrada a".
+   */
   static registro: string[] = [];
   /** While set, cerrar waits for it. */
   static retenerCierre: Promise<void> | null = null;
@@ -47,6 +50,11 @@ export class Conexion implements ConexionMonitor {
   conectar(): void {
     Conexion.registro.push(`conectar ${this.direccion}`);
     // Like the real link, the first report comes from within conectar.
+    this.emisorConexion.emitir(EstadoConexion.conectando);
+  }
+
+  reintentar(): void {
+    Conexion.registro.push(`reintentar ${this.direccion}`);
     this.emisorConexion.emitir(EstadoConexion.conectando);
   }
 

@@ -106,3 +106,28 @@ jest.mock('@maplibre/maplibre-react-native', () => {
     __registro: registro,
   };
 });
+
+// expo-network: the last state the test set, and the listeners, which `__anunciar` tells of a new
+// one, as the library does on a change.
+type MockEstadoRed = import('expo-network').NetworkState;
+type MockOyenteRed = (estado: MockEstadoRed) => void;
+jest.mock('expo-network', () => {
+  const tipos: typeof import('expo-network/build/Network.types') = jest.requireActual(
+    'expo-network/build/Network.types',
+  );
+  const oyentes = new Set<MockOyenteRed>();
+  let actual: MockEstadoRed = { type: tipos.NetworkStateType.WIFI, isConnected: true };
+  return {
+    NetworkStateType: tipos.NetworkStateType,
+    getNetworkStateAsync: jest.fn(async () => actual),
+    addNetworkStateListener: jest.fn((oyente: MockOyenteRed) => {
+      oyentes.add(oyente);
+      return { remove: () => oyentes.delete(oyente) };
+    }),
+    __anunciar: (nuevo: MockEstadoRed) => {
+      actual = nuevo;
+      for (const oyente of [...oyentes]) oyente(nuevo);
+    },
+    __oyentes: () => oyentes.size,
+  };
+});

@@ -2,24 +2,34 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import ServicioNativo from 'react-native-background-actions';
 
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+import { AppState } from 'react-native';
+
 import { Conexion as ConexionFalsa } from '../jest/conexion_falsa';
-import { vaciarPromesas } from '../jest/tiempo';
-import { main, Principal } from './main';
+import { avanzar, vaciarPromesas } from '../jest/tiempo';
+import { iniciar, type Inicio, main, Principal } from './main';
 import type { Estado } from './modelos/estado';
 import type { VistaAlertas } from './modelos/lista_alertas';
 import { Avisos } from './servicios/avisos';
 import { EstadoConexion } from './servicios/conexion';
 import { ServicioEnlace } from './servicios/servicio_enlace';
+import { ProveedorArranque } from './widgets/arranque';
 import { conProveedores } from '../jest/proveedores';
 
 jest.mock('./servicios/conexion', () => require('../jest/conexion_falsa'));
-// main() hands its root here; the tests draw Principal themselves.
+// main() hands its root here; the tests draw it, or Principal alone.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+// The app's own safe area waits for the native side's measures; the library's mock has them.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // The tabs' own screens are stand-ins that show which tab is drawn and keep what they were given.
 const mockEntradas: {
-  mapa?: { estado: Estado | null };
-  lista?: { estado: Estado | null; alertas: VistaAlertas };
+  mapa?: { estado: Estado | null; sinDireccion: boolean };
+  lista?: { estado: Estado | null; alertas: VistaAlertas; sinDireccion: boolean };
   configuracion?: { direccion: string; avisos: boolean; alGuardar(d: string, a: boolean): void };
 } = {};
 jest.mock('./pantallas/mapa', () => ({
@@ -45,14 +55,30 @@ const AVISO = 'El computador está usando un formato más nuevo. Actualiza esta 
 
 const vaciar = () => act(() => vaciarPromesas());
 
-async function mostrar(ajustes: { direccion?: string; avisos?: boolean } = {}) {
-  if (ajustes.direccion !== undefined) await AsyncStorage.setItem('direccion', ajustes.direccion);
-  if (ajustes.avisos !== undefined) await AsyncStorage.setItem('avisos', String(ajustes.avisos));
-  const vista = render(conProveedores(<Principal />));
+/** What the entry started for the test under way; stopped after it. */
+let inicio: Inicio | null = null;
+
+/** The main screen over the link the entry made, as the app draws it. */
+function dibujar(arranque: Inicio) {
+  const vista = render(
+    conProveedores(
+      <ProveedorArranque arranque={arranque}>
+        <Principal />
+      </ProveedorArranque>,
+    ),
+  );
   // The navigation bar takes presses only once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
   });
+  return vista;
+}
+
+async function mostrar(ajustes: { direccion?: string; avisos?: boolean } = {}) {
+  if (ajustes.direccion !== undefined) await AsyncStorage.setItem('direccion', ajustes.direccion);
+  if (ajustes.avisos !== undefined) await AsyncStorage.setItem('avisos', String(ajustes.avisos));
+  inicio = iniciar();
+  const vista = dibujar(inicio);
   await vaciar();
   return vista;
 }
@@ -89,15 +115,24 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-// Only spies on the app's own objects: the store's mock functions must keep their behaviour.
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  inicio?.detener();
+  inicio = null;
+  // Only spies on the app's own objects: the store's mock functions must keep their behaviour.
+  jest.restoreAllMocks();
+});
 
 describe('Principal', () => {
-  it('without a stored address opens on the connection tab and makes no link', async () => {
+  it('without a stored address opens on the connection tab, makes no link and says so', async () => {
     await mostrar();
     expect(screen.getByText('pantalla conexion')).toBeOnTheScreen();
-    expect(screen.getByText('Conectando…')).toBeOnTheScreen();
+    expect(screen.getByText('Sin dirección del computador')).toBeOnTheScreen();
+    expect(screen.queryByText('Conectando…')).toBeNull();
     expect(ConexionFalsa.instancias).toHaveLength(0);
+    pestana('Mapa');
+    expect(mockEntradas.mapa!.sinDireccion).toBe(true);
+    pestana('Calles');
+    expect(mockEntradas.lista!.sinDireccion).toBe(true);
   });
 
   it('draws the map tab until the settings arrive', async () => {
@@ -226,34 +261,52 @@ describe('Principal', () => {
     expect(screen.getByText('Conectando…')).toBeOnTheScreen();
   });
 
-  it('once gone, it closes its link and makes no other', async () => {
-    let soltar!: () => void;
+  it('gone, it leaves the link running; drawn again, it shows that link and opens where it did', async () => {
     const vista = await mostrar({ direccion: 'a:1' });
-    ConexionFalsa.retenerCierre = new Promise((r) => (soltar = r));
-    pestana('Conexión');
-    await guardar('b:2'); // waits for a:1 to close
-    const errores = jest.spyOn(console, 'error');
+    await publicar(() => {
+      enlace().publicarConexion(EstadoConexion.conectado);
+      enlace().publicarEstado({ version: 1, calles: [{ id: 4 }] });
+    });
     vista.unmount();
-    await act(async () => soltar());
     await vaciar();
-    expect(ConexionFalsa.instancias.map((c) => [c.direccion, c.cerrada])).toEqual([['a:1', true]]);
-    expect(errores).not.toHaveBeenCalled();
+    // Still read while nothing is drawn (Android destroyed the activity; the process lives).
+    await publicar(() => enlace().publicarAlerta({ calle: 'Norte' }));
+    expect(ConexionFalsa.instancias.map((c) => [c.direccion, c.cerrada])).toEqual([['a:1', false]]);
+
+    dibujar(inicio!);
+    await vaciar();
+    expect(screen.getByText('a:1')).toBeOnTheScreen();
+    expect(mockEntradas.mapa!.estado!.calles[0]!.id).toBe(4);
+    pestana('Calles');
+    expect(mockEntradas.lista!.alertas.slice().map((a) => a.calle)).toEqual(['Norte']);
+    expect(ConexionFalsa.instancias).toHaveLength(1);
   });
 
-  it('gone before the settings are read: no link at all', async () => {
+  it('gone before the settings are read: the link is made all the same, for the next screen', async () => {
     const responder = lecturaLenta();
     const vista = await mostrar();
     vista.unmount();
     await act(async () => responder.shift()!('a:1'));
     await act(async () => responder.shift()!('true'));
     await vaciar();
-    expect(ConexionFalsa.instancias).toHaveLength(0);
+    expect(ConexionFalsa.registro).toEqual(['nueva a:1', 'conectar a:1']);
+  });
+
+  it('drawn again with no address saved, it opens on the connection tab at once', async () => {
+    const vista = await mostrar();
+    vista.unmount();
+    dibujar(inicio!);
+    expect(screen.getByText('pantalla conexion')).toBeOnTheScreen();
+    await vaciar();
   });
 
   it('a store that fails while loading leaves the initial screen and no link', async () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disco'));
     await mostrar();
     expect(screen.getByText('pantalla mapa')).toBeOnTheScreen();
+    // Whether an address is saved is not known.
+    expect(screen.getByText('Conectando…')).toBeOnTheScreen();
+    expect(mockEntradas.mapa!.sinDireccion).toBe(false);
     expect(ConexionFalsa.instancias).toHaveLength(0);
   });
 
@@ -270,6 +323,74 @@ describe('Principal', () => {
       expect(mostrarAviso).toHaveBeenCalledTimes(avisos ? 1 : 0);
     },
   );
+});
+
+describe('the status line over the live link', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const reintentos = () => ConexionFalsa.registro.filter((r) => r.startsWith('reintentar'));
+
+  it('old data: the age shows after 30 s and counts up without rebuilding the tab; a frame ends it', async () => {
+    await mostrar({ direccion: 'a:1' });
+    await publicar(() => {
+      enlace().publicarConexion(EstadoConexion.conectado);
+      enlace().publicarEstado({ version: 1 });
+    });
+    await act(() => avanzar(30_000));
+    expect(screen.getByText('a:1  \u00b7  sin datos')).toBeOnTheScreen();
+    expect(screen.getByText(' hace 30 s')).toBeOnTheScreen();
+    const tab = mockEntradas.mapa;
+    for (let i = 0; i < 40; i++) await act(() => avanzar(1000));
+    expect(screen.getByText(' hace 1 min')).toBeOnTheScreen();
+    expect(mockEntradas.mapa).toBe(tab);
+    // Silence alone makes no new attempt.
+    expect(ConexionFalsa.instancias).toHaveLength(1);
+    expect(reintentos()).toEqual([]);
+    await publicar(() => enlace().publicarConexion(EstadoConexion.conectado));
+    expect(screen.getByText('a:1')).toBeOnTheScreen();
+    expect(screen.queryByText(/hace/)).toBeNull();
+  });
+
+  it('retry now: a button while the link is down or its data is old, plain text otherwise', async () => {
+    await mostrar({ direccion: 'a:1' });
+    const boton = () => screen.queryByRole('button', { name: 'Reintentar ahora' });
+    expect(boton()).toBeNull();
+    await publicar(() => enlace().publicarConexion(EstadoConexion.sinConexion));
+    fireEvent.press(boton()!);
+    await vaciar();
+    expect(reintentos()).toEqual(['reintentar a:1']);
+    // The link's own "conectando" turns the line back into text.
+    expect(screen.getByText('Conectando…')).toBeOnTheScreen();
+    expect(boton()).toBeNull();
+    await publicar(() => enlace().publicarConexion(EstadoConexion.conectado));
+    await act(() => avanzar(30_000));
+    fireEvent.press(boton()!);
+    await vaciar();
+    expect(reintentos()).toHaveLength(2);
+  });
+
+  it('the app back in the foreground, or the network back, tries at once; a live link stays', async () => {
+    const red: { __anunciar(estado: object): void } = jest.requireMock('expo-network');
+    await mostrar({ direccion: 'a:1' });
+    const volver = () => {
+      for (const [tipo, oyente] of jest.mocked(AppState.addEventListener).mock.calls) {
+        if (tipo === 'change') oyente('active');
+      }
+    };
+    await publicar(() => enlace().publicarConexion(EstadoConexion.conectado));
+    await act(async () => volver());
+    expect(reintentos()).toEqual([]);
+    await publicar(() => enlace().publicarConexion(EstadoConexion.sinConexion));
+    await act(async () => volver());
+    expect(reintentos()).toEqual(['reintentar a:1']);
+    await act(async () => {
+      red.__anunciar({ type: 'NONE', isConnected: false });
+      red.__anunciar({ type: 'WIFI', isConnected: true });
+    });
+    expect(reintentos()).toHaveLength(2);
+    expect(ConexionFalsa.instancias).toHaveLength(1);
+  });
 });
 
 describe('the foreground service that keeps alerts coming in the background', () => {
@@ -318,7 +439,7 @@ describe('the foreground service that keeps alerts coming in the background', ()
     expect(nativo.stop).toHaveBeenCalledTimes(2);
   });
 
-  it('the link stays the one Principal owns: the service makes none of its own', async () => {
+  it('the link stays the one the entry made: the service makes none of its own', async () => {
     await mostrar({ direccion: 'a:1' });
     pestana('Conexión');
     await guardar('b:2', true);
@@ -329,18 +450,21 @@ describe('the foreground service that keeps alerts coming in the background', ()
     ]);
   });
 
-  it('stops when Principal goes away', async () => {
+  it('keeps running when Principal goes away; only the switch or an empty address ends it', async () => {
     const vista = await mostrar({ direccion: 'a:1' });
     expect(servicio().corre).toBe(true);
     vista.unmount();
     await vaciar();
+    expect(servicio().corre).toBe(true);
+    expect(nativo.stop).not.toHaveBeenCalled();
+    await act(async () => inicio!.enlace.cambiar('', true));
+    await vaciar();
     expect(servicio().corre).toBe(false);
-    expect(nativo.stop).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('main', () => {
-  it('opens the stored address before anything is drawn; the first Principal shows that link and keeps it, a later one makes its own', async () => {
+  it('opens the stored address before anything is drawn, and each root drawn shows that one link', async () => {
     await AsyncStorage.setItem('direccion', 'pc:8000');
     await AsyncStorage.setItem('avisos', 'false');
     await act(() => main());
@@ -348,19 +472,21 @@ describe('main', () => {
     expect(ConexionFalsa.registro).toEqual(['nueva pc:8000', 'conectar pc:8000']);
     // A state that came before the first render is in it.
     await publicar(() => enlace().publicarEstado({ version: 1, calles: [{ id: 4 }] }));
-    const primera = render(conProveedores(<Principal />));
-    expect(mockEntradas.mapa!.estado!.calles[0]!.id).toBe(4);
+    const Raiz = jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as ComponentType;
+    const primera = render(<Raiz />);
     await vaciar();
-    expect(ConexionFalsa.instancias).toHaveLength(1);
+    expect(mockEntradas.mapa!.estado!.calles[0]!.id).toBe(4);
     await publicar(() => enlace().publicarConexion(EstadoConexion.conectado));
     expect(screen.getByText('pc:8000')).toBeOnTheScreen();
     primera.unmount();
     await vaciar();
-    expect(ConexionFalsa.instancias[0]!.cerrada).toBe(true);
+    expect(ConexionFalsa.instancias[0]!.cerrada).toBe(false);
 
-    await mostrar();
-    expect(ConexionFalsa.registro.slice(-2)).toEqual(['nueva pc:8000', 'conectar pc:8000']);
-    expect(ConexionFalsa.instancias).toHaveLength(2);
-    expect(mockEntradas.configuracion).toBeUndefined();
+    render(<Raiz />);
+    await vaciar();
+    expect(screen.getByText('pc:8000')).toBeOnTheScreen();
+    expect(ConexionFalsa.instancias).toHaveLength(1);
+    // main() keeps its link for the app's life; a fall ends the one timer it holds (for silence).
+    await publicar(() => enlace().publicarConexion(EstadoConexion.sinConexion));
   });
 });

@@ -19,15 +19,16 @@ import { PantallaLista } from './pantallas/lista';
 import { PantallaMapa } from './pantallas/mapa';
 import { Ajustes } from './servicios/ajustes';
 import { Avisos } from './servicios/avisos';
-import { Enlace, type Instantanea } from './servicios/enlace';
+import { Enlace } from './servicios/enlace';
 import { sondear } from './servicios/sonda';
+import { reintentarAlCambiar, seguirConServicio } from './servicios/vigilancia';
 import { construirTema, PALETA } from './tema';
+import { type Arranque, ProveedorArranque, useArranque } from './widgets/arranque';
 import { AvisoFormato } from './widgets/aviso_formato';
 import { BarraNavegacion } from './widgets/barra_navegacion';
 import { BarraSuperior } from './widgets/barra_superior';
 import { useMostrada } from './widgets/ganchos';
 import { Icono } from './widgets/icono/icono';
-import { useServicioEnlace } from './widgets/usar_servicio_enlace';
 import { useVolverAlMapa } from './widgets/volver_al_mapa';
 
 const TEMA = construirTema();
@@ -36,34 +37,43 @@ const AJUSTES_PAPER = { icon: Icono };
 /** Versions above this are a format newer than the one this app reads. */
 const VERSION_CONOCIDA = 1;
 
-const SIN_ENLACE = new Enlace();
-SIN_ENLACE.detener();
-
-interface AjustesGuardados {
-  readonly direccion: string;
-  readonly avisos: boolean;
-}
-
-/** The stored settings, or null when the store cannot be read. */
-async function leerAjustes(): Promise<AjustesGuardados | null> {
-  try {
-    return { direccion: await Ajustes.direccion(), avisos: await Ajustes.avisos() };
-  } catch {
-    return null;
-  }
+/** What the entry starts before anything is drawn; it lives as long as the app's process. */
+export interface Inicio extends Arranque {
+  /** Settles once the notification set-up has, failed or not; the splash waits for it. */
+  readonly avisosListos: Promise<void>;
+  /** Stops the link and all that follows it; only tests need it. */
+  detener(): void;
 }
 
 /**
- * The link main() starts before the first render, so the socket opens while the first screen is
- * still being built; the first Principal takes it over.
+ * Makes the app's one link and reads the stored settings into it once the notification set-up
+ * has settled, so the socket opens while the first screen is still being built. The foreground
+ * service and the reconnection triggers follow the link from here, whatever screen is shown.
  */
-let arranque: {
-  readonly enlace: Enlace;
-  readonly ajustes: Promise<AjustesGuardados | null>;
-} | null = null;
-
-/** The notification set-up, started by main(); the link and the splash wait for it. */
-let avisosListos: Promise<void> = Promise.resolve();
+export function iniciar(avisosListos: Promise<void> = Promise.resolve()): Inicio {
+  const enlace = new Enlace();
+  const ajustesLeidos = avisosListos.then(async () => {
+    try {
+      const direccion = await Ajustes.direccion();
+      const avisos = await Ajustes.avisos();
+      enlace.cambiar(direccion, avisos);
+    } catch {
+      // A store that cannot be read leaves the link unmade and the address unknown.
+    }
+  });
+  const dejarServicio = seguirConServicio(enlace);
+  const dejarReintentos = reintentarAlCambiar(enlace);
+  return {
+    enlace,
+    ajustesLeidos,
+    avisosListos,
+    detener: () => {
+      dejarReintentos();
+      dejarServicio();
+      enlace.detener();
+    },
+  };
+}
 
 /**
  * A new value on every tap, the selected tab's too: a tap is a state change that rebuilds the
@@ -72,36 +82,24 @@ let avisosListos: Promise<void> = Promise.resolve();
 const elegir = (_anterior: { readonly pestana: number }, pestana: number) => ({ pestana });
 
 export function Principal() {
-  // Taken over or made, and stopped, by the effect below. Until then the link main() started shows
-  // (its first state may be in already), or a stopped one stands in, showing the start.
-  const [enlace, setEnlace] = useState(() => arranque?.enlace ?? SIN_ENLACE);
-  const { estado, alertas, estadoConexion, direccion, avisos }: Instantanea = useSyncExternalStore(
-    enlace.suscribir,
-    enlace.instantanea,
-  );
-  const [{ pestana }, elegirPestana] = useReducer(elegir, { pestana: 0 });
+  const { enlace, ajustesLeidos } = useArranque();
+  const { estado, alertas, estadoConexion, direccion, avisos, sinDatosDesde } =
+    useSyncExternalStore(enlace.suscribir, enlace.instantanea);
+  // Drawn again with the link running (Android recreates the activity), it opens where it would
+  // have opened at start.
+  const [{ pestana }, elegirPestana] = useReducer(elegir, direccion, (inicial) => ({
+    pestana: inicial === '' ? 2 : 0,
+  }));
   const mostrada = useMostrada();
 
   useEffect(() => {
-    // The first Principal takes over the link main() started; any other makes its own.
-    const previo = arranque;
-    arranque = null;
-    const propio = previo?.enlace ?? new Enlace();
-    // The link is an outside resource made here, not state derived from props; this hands it over.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setEnlace(propio);
-    const _cargar = async (): Promise<void> => {
-      const ajustes = await (previo?.ajustes ?? leerAjustes());
-      if (ajustes === null || !mostrada.current) return;
-      if (ajustes.direccion === '') elegirPestana(2);
-      if (previo === null) propio.cambiar(ajustes.direccion, ajustes.avisos);
-    };
-    void _cargar();
-    return () => propio.detener();
-  }, [mostrada]);
+    // With no address saved the app opens on "Conexión", once the settings say so.
+    void ajustesLeidos.then(() => {
+      if (mostrada.current && enlace.instantanea().direccion === '') elegirPestana(2);
+    });
+  }, [ajustesLeidos, enlace, mostrada]);
 
   useVolverAlMapa(pestana, elegirPestana);
-  useServicioEnlace(direccion, avisos);
 
   useLayoutEffect(() => {
     if (estado !== null) sondear('estado');
@@ -112,15 +110,24 @@ export function Principal() {
     [enlace],
   );
 
+  const sinDireccion = direccion === '';
   let cuerpo: ReactNode;
-  if (pestana === 0) cuerpo = <PantallaMapa estado={estado} />;
-  else if (pestana === 1) cuerpo = <PantallaLista estado={estado} alertas={alertas} />;
+  if (pestana === 0) cuerpo = <PantallaMapa estado={estado} sinDireccion={sinDireccion} />;
+  else if (pestana === 1)
+    cuerpo = <PantallaLista estado={estado} alertas={alertas} sinDireccion={sinDireccion} />;
   else
-    cuerpo = <PantallaConfiguracion direccion={direccion} avisos={avisos} alGuardar={alGuardar} />;
+    cuerpo = (
+      <PantallaConfiguracion direccion={direccion ?? ''} avisos={avisos} alGuardar={alGuardar} />
+    );
 
   return (
     <View style={estilos.pantalla}>
-      <BarraSuperior estadoConexion={estadoConexion} direccion={direccion} />
+      <BarraSuperior
+        estadoConexion={estadoConexion}
+        direccion={direccion}
+        sinDatosDesde={sinDatosDesde}
+        alReintentar={enlace.reintentar}
+      />
       {estado !== null && estado.version > VERSION_CONOCIDA && <AvisoFormato />}
       <View style={estilos.cuerpo}>{cuerpo}</View>
       <BarraNavegacion pestana={pestana} alElegir={elegirPestana} />
@@ -128,41 +135,37 @@ export function Principal() {
   );
 }
 
-function Aplicacion() {
+function Aplicacion({ inicio }: { readonly inicio: Arranque }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={TEMA} settings={AJUSTES_PAPER}>
-        <StatusBar style="light" />
-        <Principal />
+        <ProveedorArranque arranque={inicio}>
+          <StatusBar style="light" />
+          <Principal />
+        </ProveedorArranque>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
 /** Keeps the native splash up until the notification set-up has settled, failed or not. */
-function Inicio() {
+function Raiz({ inicio }: { readonly inicio: Inicio }) {
   const [listo, setListo] = useState(false);
   useEffect(() => {
-    void avisosListos.finally(() => setListo(true));
-  }, []);
+    void inicio.avisosListos.finally(() => setListo(true));
+  }, [inicio]);
   useEffect(() => {
     if (listo) void SplashScreen.hideAsync().catch(() => {});
   }, [listo]);
-  return listo ? <Aplicacion /> : null;
+  return listo ? <Aplicacion inicio={inicio} /> : null;
 }
 
 export async function main(): Promise<void> {
   void SplashScreen.preventAutoHideAsync().catch(() => {});
-  avisosListos = Avisos.iniciar().catch(() => {});
-  const enlace = new Enlace();
-  arranque = {
-    enlace,
-    ajustes: avisosListos.then(leerAjustes).then((ajustes) => {
-      if (ajustes !== null) enlace.cambiar(ajustes.direccion, ajustes.avisos);
-      return ajustes;
-    }),
-  };
-  registerRootComponent(Inicio);
+  const inicio = iniciar(Avisos.iniciar().catch(() => {}));
+  // The root may be drawn again while the process lives (Android recreates its activity): each
+  // time it takes the same link.
+  registerRootComponent(() => <Raiz inicio={inicio} />);
 }
 
 const estilos = StyleSheet.create({

@@ -33,6 +33,9 @@ export function construirTema(): MD3Theme {
     colors: {
       ...MD3DarkTheme.colors,
       primary: PALETA.primario,
+      // The base's dark purple reads at 4.1:1 on this primary; the dark text of the level fills
+      // reads at 6.0:1.
+      onPrimary: PALETA.textoOscuro,
       surface: PALETA.superficie,
       onSurface: PALETA.textoPrincipal,
       onSurfaceVariant: PALETA.textoSecundario,

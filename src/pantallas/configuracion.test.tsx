@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { contraste } from '../../jest/contraste';
 import { Ajustes } from '../servicios/ajustes';
 import { LIMITE_SALUD_MS } from '../servicios/salud';
 import { construirTema, PALETA } from '../tema';
@@ -266,6 +268,33 @@ describe('the screen', () => {
     expect(screen.getByText(GUARDADO)).toBeOnTheScreen();
     await esperar(600);
     expect(screen.queryByText(GUARDADO)).toBeNull();
+  });
+
+  it('an empty address saved says "Guardado." alone: nothing reconnects', async () => {
+    const { alGuardar } = pantalla({ direccion: '192.168.1.5:8000' });
+    escribir('  http://  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await esperar(0);
+    expect(alGuardar).toHaveBeenCalledWith('', true);
+    expect(screen.getByText('Guardado.')).toBeOnTheScreen();
+    expect(screen.queryByText(GUARDADO)).toBeNull();
+    await esperar(4500);
+    escribir('192.168.1.5:8000');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await esperar(0);
+    expect(screen.getByText(GUARDADO)).toBeOnTheScreen();
+  });
+
+  it('the filled button’s label reads at 4.5:1 or more against its fill', () => {
+    pantalla();
+    const etiqueta = screen.getByText('Probar conexión');
+    const color = StyleSheet.flatten(etiqueta.props.style).color;
+    let relleno: unknown;
+    for (let n = etiqueta.parent; relleno === undefined && n !== null; n = n.parent) {
+      relleno = StyleSheet.flatten(n.props.style)?.backgroundColor;
+    }
+    expect([color, relleno]).toEqual(['#0b0d11ff', '#4d8dfcff']);
+    expect(contraste(color, relleno as string)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('a save that outlives the screen still stores and calls back, with the last edits', async () => {

@@ -38,6 +38,8 @@ export function PantallaConfiguracion({
   const [mensaje, setMensaje] = useState<MensajeSalud | null>(null);
   const [probando, setProbando] = useState(false);
   const [guardado, setGuardado] = useState(false);
+  /** Whether the last save ended the link: then nothing reconnects. */
+  const [guardadoVacio, setGuardadoVacio] = useState(false);
   /** Counts the saves ended while shown: each one shows the message bar for its full time. */
   const [guardados, setGuardados] = useState(0);
 
@@ -73,9 +75,11 @@ export function PantallaConfiguracion({
     } catch {
       return; // a failed write ends the save; nothing tells the user
     }
-    alGuardarActual.current(_limpia(), ultimo.current.avisos);
+    const limpia = _limpia();
+    alGuardarActual.current(limpia, ultimo.current.avisos);
     if (!mostrada.current) return;
     setGuardados((n) => n + 1);
+    setGuardadoVacio(limpia === '');
     setGuardado(true);
   };
 
@@ -179,7 +183,7 @@ export function PantallaConfiguracion({
         onDismiss={ocultarGuardado}
         duration={DURACION_GUARDADO_MS}
       >
-        Guardado. Reconectando…
+        {guardadoVacio ? 'Guardado.' : 'Guardado. Reconectando…'}
       </Snackbar>
     </View>
   );

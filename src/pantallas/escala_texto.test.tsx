@@ -42,7 +42,12 @@ async function mostrar(elemento: ReactElement) {
 describe('text in fixed boxes at the largest system font scale', () => {
   it('keeps the app bar’s two lines inside the bar', async () => {
     await mostrar(
-      <BarraSuperior estadoConexion={EstadoConexion.sinConexion} direccion="192.168.1.100:8000" />,
+      <BarraSuperior
+        estadoConexion={EstadoConexion.sinConexion}
+        direccion="192.168.1.100:8000"
+        sinDatosDesde={null}
+        alReintentar={() => {}}
+      />,
     );
     const nombre = screen.getByText('Vialumen');
     const linea = screen.getByText('Sin conexión con el computador');

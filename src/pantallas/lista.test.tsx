@@ -33,10 +33,10 @@ type Elemento = ReturnType<typeof screen.getByText>;
 // One theme for every drawing, as the app has: a new one would redraw every text.
 const TEMA = construirTema();
 
-function mostrar(e: Estado | null, a: readonly Alerta[] = []) {
+function mostrar(e: Estado | null, a: readonly Alerta[] = [], sinDireccion = false) {
   const arbol = (est: Estado | null, al: readonly Alerta[]) => (
     <PaperProvider theme={TEMA}>
-      <PantallaLista estado={est} alertas={al} />
+      <PantallaLista estado={est} alertas={al} sinDireccion={sinDireccion} />
     </PaperProvider>
   );
   const { rerender } = render(arbol(e, a));
@@ -57,6 +57,11 @@ describe('PantallaLista', () => {
     mostrar(null, alertas(3));
     expect(textos()).toEqual(['Esperando datos del computador\u2026']);
     expect(screen.getByText(/^Esperando/)).toHaveStyle({ color: PALETA.textoSecundario });
+  });
+
+  it('with no address saved, the waiting text says where to write one', () => {
+    mostrar(null, alertas(3), true);
+    expect(textos()).toEqual(['Escribe la dirección del computador en Conexión.']);
   });
 
   it('shows the blocks in order: summary, every street in message order, alerts, time', () => {
@@ -242,9 +247,11 @@ describe('PantallaLista', () => {
       [],
     );
     // On screen at once; off screen once the frame that shows the state is drawn.
-    expect(screen.getByLabelText('Avenida Norte, nivel ALTO, 31 vehículos.')).toBeOnTheScreen();
     expect(
-      await screen.findByLabelText('Avenida Sur, nivel MEDIO, 7 vehículos.'),
+      screen.getByLabelText('Avenida Norte, nivel ALTO, 31 vehículos en la zona.'),
+    ).toBeOnTheScreen();
+    expect(
+      await screen.findByLabelText('Avenida Sur, nivel MEDIO, 7 vehículos en la zona.'),
     ).toBeOnTheScreen();
     expect(screen.getByText('Calle Oriente').props).toBe(oriente);
   });
@@ -277,7 +284,9 @@ describe('PantallaLista', () => {
       for (let n = 1; n <= 100; n++) {
         redibujar(conSur(n), []);
         act(() => jest.advanceTimersByTime(5));
-        if (screen.queryByLabelText(/^Avenida Sur, nivel BAJO, \d+ vehículos\.$/) !== null)
+        if (
+          screen.queryByLabelText(/^Avenida Sur, nivel BAJO, \d+ vehículos en la zona\.$/) !== null
+        )
           vistos += 1;
       }
       expect(vistos).toBeGreaterThan(50);

@@ -16,6 +16,7 @@ import type { Calle, Estado } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';
 import type { VistaAlertas } from '../modelos/lista_alertas';
 import { hhmmss } from '../reglas/hora';
+import { textoEspera } from '../reglas/texto_estado';
 import { COLOR_NIVEL, PALETA } from '../tema';
 import { TarjetaCalle } from '../widgets/tarjeta_calle';
 import { clavesCalles } from './claves_calles';
@@ -24,15 +25,17 @@ export interface PropsPantallaLista {
   readonly estado: Estado | null;
   /** Newest first; read-only for the screen. */
   readonly alertas: VistaAlertas;
+  /** No address is saved: the waiting text says where to write one. */
+  readonly sinDireccion: boolean;
 }
 
 const ALERTAS_VISIBLES = 6;
 
-export function PantallaLista({ estado, alertas }: PropsPantallaLista) {
+export function PantallaLista({ estado, alertas, sinDireccion }: PropsPantallaLista) {
   if (estado === null) {
     return (
       <View style={estilos.espera}>
-        <Text style={estilos.textoEspera}>Esperando datos del computador…</Text>
+        <Text style={estilos.textoEspera}>{textoEspera(sinDireccion)}</Text>
       </View>
     );
   }

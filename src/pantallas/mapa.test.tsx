@@ -15,17 +15,17 @@ jest.mock('../widgets/vista_mapa/vista_mapa', () =>
 const ESPERA = 'Esperando datos del computador…';
 const BOTON = 'Centrar el mapa en el cruce';
 
-function pantalla(valor: Estado | null) {
+function pantalla(valor: Estado | null, sinDireccion = false) {
   return (
     <PaperProvider theme={construirTema()}>
-      <PantallaMapa estado={valor} />
+      <PantallaMapa estado={valor} sinDireccion={sinDireccion} />
     </PaperProvider>
   );
 }
 
 /** Renders and lets the button's icon font finish loading. */
-async function mostrar(valor: Estado | null) {
-  const resultado = render(pantalla(valor));
+async function mostrar(valor: Estado | null, sinDireccion = false) {
+  const resultado = render(pantalla(valor, sinDireccion));
   await act(async () => {});
   return resultado;
 }
@@ -54,6 +54,14 @@ describe('PantallaMapa: what it shows', () => {
     expect(screen.getByText(ESPERA)).toBeOnTheScreen();
     rerender(pantalla(estadoCon({ id: 1, nombre: 'Sin puntos' })));
     expect(screen.queryByText(ESPERA)).toBeNull();
+  });
+
+  it('with no address saved, the waiting card says where to write one', async () => {
+    const { rerender } = await mostrar(null, true);
+    expect(screen.getByText('Escribe la dirección del computador en Conexión.')).toBeOnTheScreen();
+    expect(screen.queryByText(ESPERA)).toBeNull();
+    rerender(pantalla(null, false));
+    expect(screen.getByText(ESPERA)).toBeOnTheScreen();
   });
 
   it('the waiting card is the flat card with the 1-pixel border, like every other card', async () => {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, FAB, Text } from '../paper';
 
 import type { Calle, Estado } from '../modelos/estado';
+import { textoEspera } from '../reglas/texto_estado';
 import { PALETA } from '../tema';
 import { useMostrada } from '../widgets/ganchos';
 import { TarjetaCalle } from '../widgets/tarjeta_calle';
@@ -15,6 +16,8 @@ import { Reuso } from './reuso';
 
 interface PropsPantallaMapa {
   readonly estado: Estado | null;
+  /** No address is saved: the waiting card says where to write one. */
+  readonly sinDireccion: boolean;
 }
 
 const ZOOM = 17;
@@ -43,15 +46,17 @@ export function PantallaMapa(props: PropsPantallaMapa) {
   }, [props, mapa, mostrada]);
 
   // Every rebuild runs the rule above; only a new state redraws what lies below.
-  return <ContenidoMapa estado={props.estado} mapa={mapa} />;
+  return <ContenidoMapa estado={props.estado} sinDireccion={props.sinDireccion} mapa={mapa} />;
 }
 
 /** The map view, its lines and bubbles, the card and the button: drawn anew for a new state only. */
 const ContenidoMapa = memo(function ContenidoMapa({
   estado,
+  sinDireccion,
   mapa,
 }: {
   estado: Estado | null;
+  sinDireccion: boolean;
   mapa: ControladorMapa;
 }) {
   const [seleccionada, setSeleccionada] = useState<number | null>(null);
@@ -111,7 +116,7 @@ const ContenidoMapa = memo(function ContenidoMapa({
         <View style={estilos.espera}>
           <Card mode="outlined" testID="tarjeta-espera">
             <Card.Content>
-              <Text>Esperando datos del computador…</Text>
+              <Text>{textoEspera(sinDireccion)}</Text>
             </Card.Content>
           </Card>
         </View>

@@ -1,21 +1,30 @@
+import { Estado } from '../modelos/estado';
 import { lecturaCalle } from './lectura_calle';
 
-const NORTE = {
-  nombre: 'Avenida Norte',
-  activa: true,
-  nivelNombre: 'ALTO',
-  vehiculos: 12,
-  alerta: true,
-};
+/** A street as the monitor sends it, so its detail line is the card's own. */
+function calle(campos: object) {
+  const json = {
+    nombre: 'Avenida Norte',
+    activa: true,
+    nivel_nombre: 'ALTO',
+    vehiculos: 12,
+    alerta: true,
+    ...campos,
+  };
+  return Estado.desdeJson({ calles: [json] }).calles[0]!;
+}
 
 describe('lecturaCalle', () => {
-  it.each([
-    [NORTE, 'Avenida Norte, nivel ALTO, 12 vehículos, en alerta.'],
-    [{ ...NORTE, alerta: false, vehiculos: 1 }, 'Avenida Norte, nivel ALTO, 1 vehículo.'],
-    [{ ...NORTE, alerta: false, vehiculos: 0 }, 'Avenida Norte, nivel ALTO, 0 vehículos.'],
-    [{ ...NORTE, activa: false }, 'Avenida Norte, sin cámara, en alerta.'],
-    [{ ...NORTE, activa: false, alerta: false }, 'Avenida Norte, sin cámara.'],
-  ])('%j reads "%s"', (calle, lectura) => {
-    expect(lecturaCalle(calle)).toBe(lectura);
+  it.each<[object, string]>([
+    [
+      { por_densidad: true, densidad: 0.15, largo_m: 85 },
+      'Avenida Norte, nivel ALTO, 12 vehículos, 0.15 veh/m  \u00b7  tramo 85 m, en alerta.',
+    ],
+    [{}, 'Avenida Norte, nivel ALTO, 12 vehículos en la zona, en alerta.'],
+    [{ alerta: false, vehiculos: 1 }, 'Avenida Norte, nivel ALTO, 1 vehículo en la zona.'],
+    [{ activa: false }, 'Avenida Norte, Sin cámara asignada, en alerta.'],
+    [{ activa: false, alerta: false }, 'Avenida Norte, Sin cámara asignada.'],
+  ])('%j reads "%s"', (campos, lectura) => {
+    expect(lecturaCalle(calle(campos))).toBe(lectura);
   });
 });

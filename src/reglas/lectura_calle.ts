@@ -8,16 +8,21 @@ export function cuentaLeida(calle: Pick<Calle, 'activa' | 'vehiculos'>): string 
 }
 
 /**
- * What a screen reader says for a street card, as one sentence: the street, its level or that it
- * has no camera, its count, and whether it is in alert. The card's "–" for an inactive street is
- * never read out.
+ * What a screen reader says for a street card, as one sentence: the street, its level, its count,
+ * its detail line, and whether it is in alert. A detail line that already says the count (a street
+ * counted in its zone) or that there is no camera stands for the count, so nothing is read twice;
+ * the card's "–" for an inactive street is never read out.
  */
 export function lecturaCalle(
-  calle: Pick<Calle, 'nombre' | 'activa' | 'nivelNombre' | 'vehiculos' | 'alerta'>,
+  calle: Pick<
+    Calle,
+    'nombre' | 'activa' | 'nivelNombre' | 'vehiculos' | 'porDensidad' | 'detalle' | 'alerta'
+  >,
 ): string {
   const partes = [calle.nombre];
   if (calle.activa) partes.push(`nivel ${calle.nivelNombre}`);
-  partes.push(cuentaLeida(calle));
+  if (calle.activa && calle.porDensidad) partes.push(cuentaLeida(calle));
+  partes.push(calle.detalle);
   if (calle.alerta) partes.push('en alerta');
   return `${partes.join(', ')}.`;
 }

@@ -1,49 +1,9 @@
 import { Alerta, Estado } from '../modelos/estado';
 import { Conexion, EstadoConexion } from './conexion';
+import { SocketFalso } from '../../jest/socket_falso';
 import { vaciarPromesas } from '../../jest/tiempo';
 
-/** A scripted stand-in for the platform's WebSocket. */
-class SocketFalso {
-  static instancias: SocketFalso[] = [];
-  readyState = 0;
-  binaryType = 'blob';
-  cierres = 0;
-  onopen: ((e: unknown) => void) | null = null;
-  onmessage: ((e: { data: unknown }) => void) | null = null;
-  onerror: ((e: unknown) => void) | null = null;
-  onclose: ((e: unknown) => void) | null = null;
-
-  constructor(readonly url: string) {
-    SocketFalso.instancias.push(this);
-  }
-
-  close(): void {
-    this.cierres += 1;
-  }
-
-  abrir(): void {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-
-  trama(data: unknown): void {
-    this.onmessage?.({ data });
-  }
-
-  /** A failed handshake: browsers report an error, then the close. */
-  fallar(): void {
-    this.readyState = 3;
-    this.onerror?.({});
-    this.onclose?.({});
-  }
-
-  terminar(): void {
-    this.readyState = 3;
-    this.onclose?.({});
-  }
-}
-
-const ultimo = () => SocketFalso.instancias[SocketFalso.instancias.length - 1]!;
+const ultimo = () => SocketFalso.ultimo();
 
 function observar(conexion: Conexion) {
   const eventos: string[] = [];
@@ -54,17 +14,16 @@ function observar(conexion: Conexion) {
   return eventos;
 }
 
-const original = (globalThis as { WebSocket?: unknown }).WebSocket;
+let desinstalar: () => void;
 
 beforeEach(() => {
-  SocketFalso.instancias = [];
-  (globalThis as { WebSocket?: unknown }).WebSocket = SocketFalso;
+  desinstalar = SocketFalso.instalar();
   jest.useFakeTimers();
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  (globalThis as { WebSocket?: unknown }).WebSocket = original;
+  desinstalar();
 });
 
 /** Milliseconds from a fall until the next socket opens. */
@@ -121,18 +80,72 @@ describe('Conexion', () => {
     await conexion.cerrar();
   });
 
-  it('lets a fault inside a decoder through instead of dropping the frame', async () => {
+  it.each([true, false])(
+    'drops a frame whose decoder fails, reporting the fault only in development (%p)',
+    async (desarrollo) => {
+      const global = globalThis as unknown as { __DEV__: boolean };
+      const antes = global.__DEV__;
+      global.__DEV__ = desarrollo;
+      const informe = jest.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const conexion = new Conexion('pc:8000');
+        const eventos = observar(conexion);
+        conexion.conectar();
+        const fallo = new TypeError('a bug, not a bad message');
+        jest.spyOn(Alerta, 'desdeJson').mockImplementationOnce(() => {
+          throw fallo;
+        });
+        // Thrown from the socket's callback, it would close the app.
+        expect(() => ultimo().trama(JSON.stringify({ tipo: 'alerta' }))).not.toThrow();
+        ultimo().trama(JSON.stringify({ tipo: 'alerta', calle: 1 }));
+        ultimo().trama(JSON.stringify({ tipo: 'alerta', calle: 'Sur' }));
+        await vaciarPromesas();
+        expect(eventos).toEqual([
+          'conectando',
+          'conectado',
+          'conectado',
+          'conectado',
+          'alerta Sur',
+        ]);
+        // A bad message is never reported; the fault is, once, in development only.
+        expect(informe.mock.calls).toEqual(desarrollo ? [[fallo]] : []);
+        await conexion.cerrar();
+      } finally {
+        global.__DEV__ = antes;
+        jest.restoreAllMocks();
+      }
+    },
+  );
+
+  it.each<[string, () => void]>([
+    ['with a link that fell and waits', () => ultimo().fallar()],
+    ['with a socket open and silent', () => ultimo().abrir()],
+    ['with a handshake pending', () => {}],
+  ])('reintentar %s: the old socket closed, one attempt now, then 2 s', async (_caso, antes) => {
     const conexion = new Conexion('pc:8000');
+    const eventos = observar(conexion);
     conexion.conectar();
-    const fallo = new TypeError('a bug, not a bad message');
-    jest.spyOn(Alerta, 'desdeJson').mockImplementationOnce(() => {
-      throw fallo;
-    });
-    expect(() => ultimo().trama(JSON.stringify({ tipo: 'alerta' }))).toThrow(fallo);
-    // A bad message is still dropped quietly.
-    expect(() => ultimo().trama(JSON.stringify({ tipo: 'alerta', calle: 1 }))).not.toThrow();
-    jest.restoreAllMocks();
+    for (let i = 0; i < 3; i++) {
+      ultimo().fallar();
+      esperaHastaElSiguiente();
+    }
+    antes();
+    const viejo = ultimo();
+    const cierres = viejo.cierres;
+    const sockets = SocketFalso.instancias.length;
+    conexion.reintentar();
+    expect(SocketFalso.instancias).toHaveLength(sockets + 1);
+    // The old one was told to close unless it had ended already, and its end is no fall.
+    expect(viejo.cierres).toBe(viejo.readyState === 3 ? cierres : cierres + 1);
+    viejo.terminar();
+    expect(SocketFalso.abiertos()).toEqual([ultimo()]);
+    await vaciarPromesas();
+    expect(eventos.at(-1)).toBe('conectando');
+    ultimo().fallar();
+    expect(esperaHastaElSiguiente()).toBe(2000);
     await conexion.cerrar();
+    conexion.reintentar();
+    expect(SocketFalso.abiertos()).toEqual([]);
   });
 
   it('waits 2, 4, 6 … 14 s and then 15 s between failed attempts', () => {

@@ -84,6 +84,8 @@ export interface ConexionMonitor {
   readonly conexion: Flujo<EstadoConexion>;
   /** Starts connecting and returns at once. */
   conectar(): void;
+  /** Closes the socket in use, if any, and tries again at once, the delay back at its start. */
+  reintentar(): void;
   /** Closes the link for good, then its streams. */
   cerrar(): Promise<void>;
 }
@@ -134,6 +136,20 @@ export class Conexion implements ConexionMonitor {
     }
   }
 
+  reintentar(): void {
+    if (this.cerrada) return;
+    if (this.temporizador !== null) clearTimeout(this.temporizador);
+    this.temporizador = null;
+    // Unsubscribed first, so the old socket's end is not taken for a fall of the new attempt.
+    void this.suscripcion?.cancelar();
+    this.suscripcion = null;
+    const canal = this.canal;
+    this.canal = null;
+    if (canal !== null) void cerrarSocket(canal);
+    this.intentos = 0;
+    this.conectar();
+  }
+
   async cerrar(): Promise<void> {
     this.cerrada = true;
     if (this.temporizador !== null) clearTimeout(this.temporizador);
@@ -169,8 +185,10 @@ export class Conexion implements ConexionMonitor {
       if (tipo === 'estado') this.emisorEstado.emitir(Estado.desdeJson(dato));
       else if (tipo === 'alerta') this.emisorAlertas.emitir(Alerta.desdeJson(dato));
     } catch (error) {
-      // A value of the wrong type makes the message unusable; anything else is a fault of ours.
-      if (!(error instanceof ErrorDeFormato)) throw error;
+      // A value of the wrong type makes the message unusable. Anything else is a fault of ours:
+      // loud in development, while a release build drops the frame all the same, since an error
+      // thrown from a socket's callback would close the app.
+      if (!(error instanceof ErrorDeFormato) && __DEV__) console.error(error);
     }
   }
 

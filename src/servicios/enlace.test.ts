@@ -1,5 +1,6 @@
 import { Conexion as ConexionFalsa } from '../../jest/conexion_falsa';
-import { vaciarPromesas } from '../../jest/tiempo';
+import { SocketFalso } from '../../jest/socket_falso';
+import { avanzar, vaciarPromesas } from '../../jest/tiempo';
 import type { Alerta } from '../modelos/estado';
 import { EstadoConexion } from '../modelos/estado_conexion';
 import { Enlace, type Instantanea, type OpcionesEnlace } from './enlace';
@@ -21,12 +22,16 @@ function crear(opciones: OpcionesEnlace = {}) {
     mostrarAviso,
     ...opciones,
   });
+  creados.push(enlace);
   const vistas: Instantanea[] = [];
   enlace.suscribir(() => vistas.push(enlace.instantanea()));
   return { enlace, mostrarAviso, vistas };
 }
 
+const creados: Enlace[] = [];
 beforeEach(() => ConexionFalsa.reiniciar());
+// A link that is up keeps a timer for its silence.
+afterEach(() => creados.splice(0).forEach((enlace) => enlace.detener()));
 
 describe('Enlace', () => {
   it('starts with nothing to show and no link', () => {
@@ -34,8 +39,9 @@ describe('Enlace', () => {
     expect(enlace.instantanea()).toMatchObject({
       estado: null,
       estadoConexion: EstadoConexion.conectando,
-      direccion: '',
+      direccion: null,
       avisos: true,
+      sinDatosDesde: null,
     });
     expect(enlace.instantanea().alertas).toHaveLength(0);
     expect(ConexionFalsa.instancias).toHaveLength(0);
@@ -97,7 +103,7 @@ describe('Enlace', () => {
     expect(vivas()).toEqual(['b:2']);
   });
 
-  it('an empty address closes the link and makes none', async () => {
+  it('an empty address closes the link and makes none, and the next address makes one', async () => {
     const { enlace } = crear();
     enlace.cambiar('a:1', true);
     await vaciarPromesas();
@@ -110,6 +116,14 @@ describe('Enlace', () => {
       'cerrada a:1',
     ]);
     expect(vivas()).toEqual([]);
+    expect(enlace.instantanea().direccion).toBe('');
+    // Nothing to retry without a link.
+    enlace.reintentar();
+    enlace.alVolverAlFrente();
+    enlace.cambiar('b:2', true);
+    await vaciarPromesas();
+    expect(vivas()).toEqual(['b:2']);
+    expect(ConexionFalsa.registro.filter((r) => r.startsWith('reintentar'))).toEqual([]);
   });
 
   it('events of a link that is being replaced no longer count once it is cancelled', async () => {
@@ -234,3 +248,200 @@ describe('Enlace', () => {
     expect(enlace.instantanea().alertas).toHaveLength(2);
   });
 });
+
+describe('Enlace: the age of its data', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('turns old after 30 s without a frame, not 29, stays so without any timer, and a frame ends it', async () => {
+    const { enlace, vistas } = crear();
+    enlace.cambiar('a:1', true);
+    await vaciarPromesas();
+    ultima().publicarConexion(EstadoConexion.conectado);
+    await vaciarPromesas();
+    const ultimaTrama = Date.now();
+    await avanzar(29_999);
+    expect(enlace.instantanea().sinDatosDesde).toBeNull();
+    await avanzar(1);
+    expect(enlace.instantanea()).toMatchObject({
+      estadoConexion: EstadoConexion.conectado,
+      sinDatosDesde: ultimaTrama,
+    });
+    // Counting the minutes and hours is the status line's; the link waits for nothing more.
+    const cambios = vistas.length;
+    expect(jest.getTimerCount()).toBe(0);
+    await avanzar(3 * 3600_000);
+    expect(vistas).toHaveLength(cambios);
+    ultima().publicarConexion(EstadoConexion.conectado);
+    await vaciarPromesas();
+    expect(enlace.instantanea().sinDatosDesde).toBeNull();
+  });
+
+  it('counts from the last frame: frames more often than 30 s keep it fresh', async () => {
+    const { enlace, vistas } = crear();
+    enlace.cambiar('a:1', true);
+    await vaciarPromesas();
+    ultima().publicarConexion(EstadoConexion.conectado);
+    await vaciarPromesas();
+    const cambios = vistas.length;
+    for (let i = 0; i < 10; i++) {
+      await avanzar(20_000);
+      ultima().publicarConexion(EstadoConexion.conectado);
+    }
+    await vaciarPromesas();
+    expect(enlace.instantanea().sinDatosDesde).toBeNull();
+    // Repeated reports of a link that is up make no new snapshot.
+    expect(vistas).toHaveLength(cambios);
+    await avanzar(30_000);
+    expect(enlace.instantanea().sinDatosDesde).not.toBeNull();
+  });
+
+  it.each<[string, EstadoConexion]>([
+    ['falls', EstadoConexion.sinConexion],
+    ['is connecting again', EstadoConexion.conectando],
+  ])('is not old while the link %s, however long', async (_caso, estado) => {
+    const { enlace } = crear();
+    enlace.cambiar('a:1', true);
+    await vaciarPromesas();
+    ultima().publicarConexion(EstadoConexion.conectado);
+    await avanzar(10_000);
+    ultima().publicarConexion(estado);
+    await avanzar(600_000);
+    expect(enlace.instantanea().sinDatosDesde).toBeNull();
+  });
+
+  it('a clock set back delays old data by 30 s at most', async () => {
+    const { enlace } = crear();
+    enlace.cambiar('a:1', true);
+    await vaciarPromesas();
+    ultima().publicarConexion(EstadoConexion.conectado);
+    await avanzar(10_000);
+    jest.setSystemTime(Date.now() - 3600_000);
+    await avanzar(50_000);
+    expect(enlace.instantanea().sinDatosDesde).not.toBeNull();
+  });
+
+  it('a change of address forgets the age with the state', async () => {
+    const { enlace } = crear();
+    enlace.cambiar('a:1', true);
+    await vaciarPromesas();
+    ultima().publicarConexion(EstadoConexion.conectado);
+    await avanzar(40_000);
+    enlace.cambiar('b:2', true);
+    expect(enlace.instantanea().sinDatosDesde).toBeNull();
+  });
+});
+
+describe('Enlace: trying again at once', () => {
+  let desinstalar: () => void;
+  const ESTADO = JSON.stringify({ tipo: 'estado', version: 1, calles: [{ id: 4 }] });
+
+  beforeEach(() => {
+    desinstalar = SocketFalso.instalar();
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    desinstalar();
+  });
+
+  /** The real link on a fake socket: a first state, then what the test makes of it. */
+  async function enlazado() {
+    const enlace = new Enlace({ mostrarAviso: async () => {} });
+    enlace.cambiar('pc:8000', true);
+    await vaciarPromesas();
+    SocketFalso.ultimo().abrir();
+    SocketFalso.ultimo().trama(ESTADO);
+    await vaciarPromesas();
+    return enlace;
+  }
+
+  /** Milliseconds until the next socket is made. */
+  async function esperaHastaElSiguiente(): Promise<number> {
+    const antes = SocketFalso.instancias.length;
+    let ms = 0;
+    while (SocketFalso.instancias.length === antes && ms < 60_000) {
+      await avanzar(100);
+      ms += 100;
+    }
+    return ms;
+  }
+
+  /** One attempt made now: the old socket closed first, one open, the state kept, and 2 s next. */
+  async function esperarUnIntento(enlace: Enlace, viejo: SocketFalso, sockets: number) {
+    expect(SocketFalso.instancias).toHaveLength(sockets + 1);
+    expect(viejo.cierres + (viejo.readyState === 3 ? 1 : 0)).toBe(1);
+    expect(SocketFalso.abiertos()).toEqual([SocketFalso.ultimo()]);
+    await vaciarPromesas();
+    expect(enlace.instantanea()).toMatchObject({
+      estadoConexion: EstadoConexion.conectando,
+      sinDatosDesde: null,
+    });
+    expect(enlace.instantanea().estado!.calles[0]!.id).toBe(4);
+    SocketFalso.ultimo().fallar();
+    expect(await esperaHastaElSiguiente()).toBe(2000);
+    enlace.detener();
+  }
+
+  it('silence alone never makes a new attempt', async () => {
+    const enlace = await enlazado();
+    await avanzar(3600_000);
+    expect(SocketFalso.instancias).toHaveLength(1);
+    expect(SocketFalso.abiertos()).toHaveLength(1);
+    expect(enlace.instantanea().sinDatosDesde).not.toBeNull();
+    enlace.detener();
+  });
+
+  const reintentar = (enlace: Enlace) => enlace.reintentar();
+  const volver = (enlace: Enlace) => enlace.alVolverAlFrente();
+
+  it.each<[string, () => Promise<void>, (enlace: Enlace) => void]>([
+    ['retry now, with a socket open and silent', async () => {}, reintentar],
+    ['retry now, with the link down after failed attempts', caer, reintentar],
+    ['back in the foreground while silent for 30 s', () => avanzar(30_000), volver],
+    ['back in the foreground while down', caer, volver],
+    // Timers were paused in the background: the silence counts all the same.
+    [
+      'back in the foreground while silent, its timers paused',
+      async () => jest.setSystemTime(Date.now() + 120_000),
+      volver,
+    ],
+  ])('%s: one attempt at once', async (_caso, antes, pedir) => {
+    const enlace = await enlazado();
+    await antes();
+    const viejo = SocketFalso.ultimo();
+    const sockets = SocketFalso.instancias.length;
+    pedir(enlace);
+    await esperarUnIntento(enlace, viejo, sockets);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['data flows', () => avanzar(29_000)],
+    [
+      'an attempt is under way',
+      async () => {
+        SocketFalso.ultimo().terminar();
+        await avanzar(2000);
+      },
+    ],
+  ])('back in the foreground while %s: nothing', async (_caso, antes) => {
+    const enlace = await enlazado();
+    await antes();
+    const sockets = SocketFalso.instancias.length;
+    enlace.alVolverAlFrente();
+    await vaciarPromesas();
+    expect(SocketFalso.instancias).toHaveLength(sockets);
+    enlace.detener();
+  });
+});
+
+/** Drops the socket and lets three attempts fail, so the next wait would be 8 s. */
+async function caer(): Promise<void> {
+  SocketFalso.ultimo().terminar();
+  for (let i = 0; i < 3; i++) {
+    const antes = SocketFalso.instancias.length;
+    while (SocketFalso.instancias.length === antes) await avanzar(100);
+    SocketFalso.ultimo().fallar();
+  }
+  await vaciarPromesas();
+}

@@ -1,6 +1,7 @@
 import type { Alerta, Estado } from '../modelos/estado';
 import { EstadoConexion } from '../modelos/estado_conexion';
 import { ListaAlertas } from '../modelos/lista_alertas';
+import { datosViejos, DATOS_VIEJOS_MS } from '../reglas/edad_datos';
 import { Avisos } from './avisos';
 import { Conexion, type ConexionMonitor } from './conexion';
 import type { Suscripcion } from './difusion';
@@ -13,9 +14,15 @@ export interface Instantanea {
   readonly estadoConexion: EstadoConexion;
   /** Every alert since the app started, newest first; a change of address keeps them. */
   readonly alertas: ListaAlertas;
-  readonly direccion: string;
+  /** The address in use: null until the stored settings are read, "" when none is saved. */
+  readonly direccion: string | null;
   /** Whether an alert also raises a phone notification. */
   readonly avisos: boolean;
+  /**
+   * When the link's last frame came (`Date.now()`), once the link, still up, has been silent for
+   * `DATOS_VIEJOS_MS`; null while data flows or the link is not up.
+   */
+  readonly sinDatosDesde: number | null;
 }
 
 export interface OpcionesEnlace {
@@ -29,14 +36,16 @@ const INICIAL: Instantanea = Object.freeze({
   estado: null,
   estadoConexion: EstadoConexion.conectando,
   alertas: ListaAlertas.vacia(),
-  direccion: '',
+  direccion: null,
   avisos: true,
+  sinDatosDesde: null,
 });
 
 /**
- * Owns the app's one link to the monitor outside React: the `Conexion`, its three subscriptions,
- * the latest data it brought, and the switch that decides whether alerts raise notifications.
- * Changes of address are serialised; only the newest one builds a link.
+ * Owns the app's one link to the monitor outside React, for as long as the app runs: the
+ * `Conexion`, its three subscriptions, the latest data it brought, how long it has been silent,
+ * and the switch that decides whether alerts raise notifications. Changes of address are
+ * serialised; only the newest one builds a link.
  */
 export class Enlace {
   private readonly crearConexion: (direccion: string) => ConexionMonitor;
@@ -49,6 +58,10 @@ export class Enlace {
   private cola: Promise<void> = Promise.resolve();
   private turno = 0;
   private detenido = false;
+  /** When the current link's last frame came. */
+  private ultimaTrama = 0;
+  /** Checks for silence while the link is up; it re-arms itself for the time left. */
+  private vigia: ReturnType<typeof setTimeout> | null = null;
 
   constructor(opciones: OpcionesEnlace = {}) {
     this.crearConexion = opciones.crearConexion ?? ((direccion) => new Conexion(direccion));
@@ -73,16 +86,37 @@ export class Enlace {
    */
   cambiar(direccion: string, avisos: boolean): void {
     if (this.detenido) return;
-    this._publicar({ direccion, avisos, estado: null });
+    this._dejarDeVigilar();
+    this._publicar({ direccion, avisos, estado: null, sinDatosDesde: null });
     const turno = ++this.turno;
     // A failed step must not stop the ones after it; nobody waits for them to report to.
     this.cola = this.cola.then(() => this._reconectar(direccion, turno)).catch(() => {});
+  }
+
+  /**
+   * Retry now: the link's socket, open or not, is closed and one attempt is made at once, with the
+   * delay back at its start. The state on screen stays.
+   */
+  readonly reintentar = (): void => {
+    if (!this.detenido) this.conexion?.reintentar();
+  };
+
+  /**
+   * The app is in the foreground again: a link that is down, or up and silent too long, tries again
+   * at once. Its timers may have been paused meanwhile, so the silence is measured now.
+   */
+  alVolverAlFrente(): void {
+    const { estadoConexion } = this.actual;
+    const silencio =
+      estadoConexion === EstadoConexion.conectado && datosViejos(Date.now() - this.ultimaTrama);
+    if (silencio || estadoConexion === EstadoConexion.sinConexion) this.reintentar();
   }
 
   /** Cancels the subscriptions and closes the link, waiting for neither; final. */
   detener(): void {
     if (this.detenido) return;
     this.detenido = true;
+    this._dejarDeVigilar();
     for (const suscripcion of this.suscripciones) void suscripcion.cancelar().catch(() => {});
     this.suscripciones = [];
     void this.conexion?.cerrar().catch(() => {});
@@ -118,10 +152,38 @@ export class Enlace {
     // Subscribed before conectar, so the link's first "conectando" is seen.
     this.suscripciones = [
       nueva.estado.escuchar((estado) => this._publicar({ estado })),
-      nueva.conexion.escuchar((estadoConexion) => this._publicar({ estadoConexion })),
+      nueva.conexion.escuchar((estadoConexion) => this._alCambiarConexion(estadoConexion)),
       nueva.alertas.escuchar((alerta) => this._alRecibirAlerta(alerta)),
     ];
     nueva.conectar();
+  }
+
+  /** Every frame reports "conectado": the silence is counted from the last one. */
+  private _alCambiarConexion(estadoConexion: EstadoConexion): void {
+    if (estadoConexion === EstadoConexion.conectado) {
+      this.ultimaTrama = Date.now();
+      this.vigia ??= setTimeout(() => this._revisarSilencio(), DATOS_VIEJOS_MS);
+    } else {
+      this._dejarDeVigilar();
+    }
+    this._publicar({ estadoConexion, sinDatosDesde: null });
+  }
+
+  private _revisarSilencio(): void {
+    this.vigia = null;
+    if (this.detenido || this.actual.estadoConexion !== EstadoConexion.conectado) return;
+    const ahora = Date.now();
+    // The wall clock, since it also counts the time the phone slept; when it is set back, the
+    // silence counts from now rather than from a moment that has not come yet.
+    this.ultimaTrama = Math.min(this.ultimaTrama, ahora);
+    const silencio = ahora - this.ultimaTrama;
+    if (datosViejos(silencio)) this._publicar({ sinDatosDesde: this.ultimaTrama });
+    else this.vigia = setTimeout(() => this._revisarSilencio(), DATOS_VIEJOS_MS - silencio);
+  }
+
+  private _dejarDeVigilar(): void {
+    if (this.vigia !== null) clearTimeout(this.vigia);
+    this.vigia = null;
   }
 
   private _alRecibirAlerta(alerta: Alerta): void {
@@ -132,6 +194,14 @@ export class Enlace {
 
   private _publicar(cambios: Partial<Instantanea>): void {
     if (this.detenido) return;
+    // A frame of a link that is up changes nothing here: no new snapshot, nobody redraws.
+    const actual = this.actual;
+    if (
+      Object.entries(cambios).every(
+        ([clave, valor]) => actual[clave as keyof Instantanea] === valor,
+      )
+    )
+      return;
     this.actual = Object.freeze({ ...this.actual, ...cambios });
     for (const oyente of [...this.oyentes]) oyente();
   }

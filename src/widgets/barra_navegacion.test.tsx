@@ -28,6 +28,17 @@ const seleccionada = () =>
   );
 const atras = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
+describe('BarraNavegacion', () => {
+  it('reads each destination once, by its label, though Paper draws the label twice', async () => {
+    await mostrar();
+    for (const nombre of ['Mapa', 'Calles', 'Conexión']) {
+      const pestana = screen.getByRole('tab', { name: nombre });
+      expect(pestana.props).toMatchObject({ accessibilityLabel: nombre, accessible: true });
+      expect(screen.getAllByText(nombre)).toHaveLength(2);
+    }
+  });
+});
+
 describe('Android back gesture', () => {
   let salir: jest.SpyInstance;
   beforeEach(() => {

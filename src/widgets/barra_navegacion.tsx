@@ -23,6 +23,9 @@ export const BarraNavegacion = memo(function BarraNavegacion({ pestana, alElegir
       onTabPress={({ route }) => alElegir(PESTANAS.findIndex((p) => p.key === route.key))}
       style={estilos.navegacion}
       activeIndicatorStyle={estilos.indicador}
+      // Paper draws each label twice (one fades in as the other fades out): the destination is
+      // read once, by its name.
+      getAccessibilityLabel={({ route }) => route.title}
       // aria-* props as well, since the web build does not read accessibilityState.
       renderTouchable={({ key, accessibilityState, accessibilityLabel, ...props }) => (
         <TouchableRipple

@@ -1,21 +1,35 @@
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from '../paper';
+import { memo, useEffect, useState } from 'react';
+import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
+import { Appbar, Text, TouchableRipple } from '../paper';
 
 import type { EstadoConexion } from '../modelos/estado_conexion';
-import { textoEstado } from '../reglas/texto_estado';
-import { COLOR_CONEXION, ESCALA_TEXTO_MAXIMA, PALETA } from '../tema';
+import { haceCuanto, msHastaOtraEdad } from '../reglas/edad_datos';
+import { lineaEstado } from '../reglas/texto_estado';
+import { ESCALA_TEXTO_MAXIMA, PALETA } from '../tema';
 
 interface Props {
   readonly estadoConexion: EstadoConexion;
-  readonly direccion: string;
+  /** Null until the stored settings are read, "" when none is saved. */
+  readonly direccion: string | null;
+  /** When the last frame came, once the data is old; null while it flows. */
+  readonly sinDatosDesde: number | null;
+  readonly alReintentar: () => void;
 }
 
-/** The app bar: the name over the link's status line, announced when it changes. */
-// Every state and alert rebuilds the main screen; the bar redraws only when the link's state or the
-// address changes.
-export const BarraSuperior = memo(function BarraSuperior({ estadoConexion, direccion }: Props) {
-  const texto = textoEstado(estadoConexion, direccion);
+/**
+ * The app bar: the name over the link's status line. Screen readers hear the line when it changes,
+ * but not the age of old data as it counts up; while the link is down or its data is old, the line
+ * is a button that tries again at once.
+ */
+// Every state and alert rebuilds the main screen; the bar redraws only when what it shows changes.
+export const BarraSuperior = memo(function BarraSuperior({
+  estadoConexion,
+  direccion,
+  sinDatosDesde,
+  alReintentar,
+}: Props) {
+  const linea = lineaEstado(estadoConexion, direccion, sinDatosDesde !== null);
+  const { reintentable } = linea;
   return (
     <Appbar.Header style={estilos.barra} elevated={false} mode="small">
       <View style={estilos.titulo}>
@@ -27,31 +41,83 @@ export const BarraSuperior = memo(function BarraSuperior({ estadoConexion, direc
         >
           Vialumen
         </Text>
-        <View style={estilos.linea} accessibilityLiveRegion="polite" aria-live="polite">
-          <View
-            testID="punto-conexion"
-            style={[estilos.punto, { backgroundColor: COLOR_CONEXION[estadoConexion] }]}
-          />
-          <Text
-            variant="bodySmall"
-            style={estilos.estado}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            maxFontSizeMultiplier={ESCALA_TEXTO_MAXIMA}
-          >
-            {texto}
-          </Text>
-        </View>
+        {/* The same element whether it is a button or not, so its live region is never remade. */}
+        <TouchableRipple
+          onPress={alReintentar}
+          disabled={!reintentable}
+          accessible={reintentable}
+          accessibilityRole={reintentable ? 'button' : undefined}
+          accessibilityLabel={reintentable ? 'Reintentar ahora' : undefined}
+          hitSlop={ALREDEDOR}
+          style={estilos.toque}
+        >
+          <View style={estilos.linea}>
+            <View
+              style={estilos.anunciada}
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+              testID="linea-estado"
+            >
+              <View
+                testID="punto-conexion"
+                style={[estilos.punto, { backgroundColor: linea.colorPunto }]}
+              />
+              <Text
+                variant="bodySmall"
+                style={estilos.estado}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                maxFontSizeMultiplier={ESCALA_TEXTO_MAXIMA}
+              >
+                {linea.texto}
+              </Text>
+            </View>
+            {linea.conEdad && sinDatosDesde !== null && <Edad desde={sinDatosDesde} />}
+          </View>
+        </TouchableRipple>
       </View>
     </Appbar.Header>
   );
 });
 
+/**
+ * " hace 35 s", after the announced part of the line and outside its live region, so that counting
+ * up is not announced. It exists only while the data is old, and its one timer redraws it alone,
+ * when the text would change.
+ */
+function Edad({ desde }: { readonly desde: number }) {
+  const [ahora, setAhora] = useState(() => Date.now());
+  const edad = ahora - desde;
+  useEffect(() => {
+    const reloj = setTimeout(() => setAhora(Date.now()), msHastaOtraEdad(edad));
+    return () => clearTimeout(reloj);
+  }, [edad]);
+  return (
+    <Text
+      variant="bodySmall"
+      style={[estilos.estado, estilos.edad]}
+      numberOfLines={1}
+      maxFontSizeMultiplier={ESCALA_TEXTO_MAXIMA}
+    >
+      {` ${haceCuanto(edad)}`}
+    </Text>
+  );
+}
+
+// The line is one text high: its tap area reaches the height of a finger.
+const ALREDEDOR = { top: 14, bottom: 14, left: 8, right: 8 };
+
+// A one-line text on the web collapses runs of spaces, and drops those at its ends.
+const ESPACIOS = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : {};
+
 const estilos = StyleSheet.create({
   barra: { backgroundColor: PALETA.barra },
   titulo: { flex: 1, paddingHorizontal: 16, justifyContent: 'center' },
   nombre: { color: PALETA.textoPrincipal },
-  linea: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  toque: { marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
+  linea: { flexDirection: 'row', alignItems: 'center' },
+  anunciada: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   punto: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
-  estado: { flexShrink: 1, color: PALETA.textoSecundario },
+  estado: { flexShrink: 1, color: PALETA.textoSecundario, ...ESPACIOS },
+  edad: { flexShrink: 0 },
 });

@@ -24,6 +24,8 @@ function mostrar(campos: ObjetoJson) {
 
 type Elemento = ReturnType<typeof screen.getByText>;
 
+const DETALLE = '0.15 veh/m  \u00b7  tramo 80 m';
+
 /** The nearest host View holding `elemento`. */
 function vistaPadre(elemento: Elemento): Elemento {
   let actual = elemento.parent;
@@ -35,7 +37,7 @@ describe('TarjetaCalle', () => {
   it('shows an active street in alert', () => {
     const vista = mostrar(NORTE);
     expect(screen.getByText('Avenida Norte')).toHaveStyle({ color: PALETA.textoPrincipal });
-    expect(screen.getByText('0.15 veh/m  \u00b7  tramo 80 m')).toHaveStyle({
+    expect(screen.getByText(DETALLE)).toHaveStyle({
       color: PALETA.textoSecundario,
     });
     expect(screen.getByText('12')).toHaveStyle({ color: PALETA.textoPrincipal });
@@ -46,13 +48,13 @@ describe('TarjetaCalle', () => {
   });
 
   it.each<[string, ObjetoJson, string]>([
-    ['count', { vehiculos: 13 }, 'Avenida Norte, nivel ALTO, 13 vehículos, en alerta.'],
+    ['count', { vehiculos: 13 }, `Avenida Norte, nivel ALTO, 13 vehículos, ${DETALLE}, en alerta.`],
     [
       'level name',
       { nivel_nombre: 'MUY ALTO' },
-      'Avenida Norte, nivel MUY ALTO, 12 vehículos, en alerta.',
+      `Avenida Norte, nivel MUY ALTO, 12 vehículos, ${DETALLE}, en alerta.`,
     ],
-    ['camera', { activa: false }, 'Avenida Norte, sin cámara, en alerta.'],
+    ['camera', { activa: false }, 'Avenida Norte, Sin cámara asignada, en alerta.'],
   ])('a new record with another %s redraws the card', (_, cambio, etiqueta) => {
     const tarjeta = (campos: ObjetoJson) => (
       <PaperProvider theme={construirTema()}>
@@ -96,14 +98,16 @@ describe('TarjetaCalle', () => {
     expect(mostrar({ ...NORTE, activa, alerta: false }).borde.borderColor).toBe(PALETA.borde);
   });
 
-  it('reads as one sentence: name, level, count and alert, never the dash', () => {
+  it('reads as one sentence: name, level, count, detail line and alert, never the dash', () => {
     mostrar(NORTE);
-    expect(screen.getByLabelText('Avenida Norte, nivel ALTO, 12 vehículos, en alerta.')).toHaveProp(
+    expect(
+      screen.getByLabelText(`Avenida Norte, nivel ALTO, 12 vehículos, ${DETALLE}, en alerta.`),
+    ).toHaveProp('accessible', true);
+    mostrar({ ...NORTE, activa: false, alerta: false });
+    expect(screen.getByLabelText('Avenida Norte, Sin cámara asignada.')).toHaveProp(
       'accessible',
       true,
     );
-    mostrar({ ...NORTE, activa: false, alerta: false });
-    expect(screen.getByLabelText('Avenida Norte, sin cámara.')).toHaveProp('accessible', true);
   });
 
   it('wraps a long name in the middle column and keeps the badge and count at the end', () => {
