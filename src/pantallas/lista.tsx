@@ -16,6 +16,7 @@ import type { Calle, Estado } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';
 import type { VistaAlertas } from '../modelos/lista_alertas';
 import { hhmmss } from '../reglas/hora';
+import { textoMostrado } from '../reglas/texto_mostrado';
 import { COLOR_NIVEL, PALETA } from '../tema';
 import { TarjetaCalle } from '../widgets/tarjeta_calle';
 import { clavesCalles } from './claves_calles';
@@ -184,7 +185,7 @@ function Pie() {
                 <View key={i} style={estilos.filaAlerta}>
                   <Text style={estilos.horaAlerta}>{hhmmss(alerta.hora)}</Text>
                   {alerta.resumen !== '' && (
-                    <Text style={estilos.resumenAlerta}>{alerta.resumen}</Text>
+                    <Text style={estilos.resumenAlerta}>{textoMostrado(alerta.resumen)}</Text>
                   )}
                 </View>
               ))}

@@ -18,4 +18,11 @@ describe('lecturaCalle', () => {
   ])('%j reads "%s"', (calle, lectura) => {
     expect(lecturaCalle(calle)).toBe(lectura);
   });
+
+  it('reads a 1 MB name and level cut to their start', () => {
+    const calle = { ...NORTE, nombre: 'N'.repeat(2 ** 20), nivelNombre: 'A'.repeat(2 ** 20) };
+    expect(lecturaCalle(calle)).toBe(
+      `${'N'.repeat(199)}…, nivel ${'A'.repeat(199)}…, 12 vehículos, en alerta.`,
+    );
+  });
 });

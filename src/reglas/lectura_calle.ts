@@ -1,5 +1,6 @@
 import type { Calle } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';
+import { textoMostrado } from './texto_mostrado';
 
 /** A street's count as it is read out; "sin cámara" where the screen shows "–". */
 export function cuentaLeida(calle: Pick<Calle, 'activa' | 'vehiculos'>): string {
@@ -15,8 +16,8 @@ export function cuentaLeida(calle: Pick<Calle, 'activa' | 'vehiculos'>): string 
 export function lecturaCalle(
   calle: Pick<Calle, 'nombre' | 'activa' | 'nivelNombre' | 'vehiculos' | 'alerta'>,
 ): string {
-  const partes = [calle.nombre];
-  if (calle.activa) partes.push(`nivel ${calle.nivelNombre}`);
+  const partes = [textoMostrado(calle.nombre)];
+  if (calle.activa) partes.push(`nivel ${textoMostrado(calle.nivelNombre)}`);
   partes.push(cuentaLeida(calle));
   if (calle.alerta) partes.push('en alerta');
   return `${partes.join(', ')}.`;

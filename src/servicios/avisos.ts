@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { Alerta } from '../modelos/estado';
+import { textoMostrado } from '../reglas/texto_mostrado';
 import type { ContratoAvisos } from './avisos_contrato';
 import { identificadorAviso } from './identificador_aviso';
 
@@ -70,9 +71,9 @@ export class Avisos {
     await servicio.scheduleNotificationAsync({
       identifier: String(identificadorAviso(alerta.calle)),
       content: {
-        title: `Congestión en ${alerta.calle}`,
+        title: `Congestión en ${textoMostrado(alerta.calle)}`,
         // Android shows the body as plain text, also in the expanded big-text view.
-        body: alerta.resumen,
+        body: textoMostrado(alerta.resumen),
         priority: Notifications.AndroidNotificationPriority.HIGH,
         // true is the default sound; a text would be looked up as a sound file.
         sound: true,
