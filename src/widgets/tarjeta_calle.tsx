@@ -107,7 +107,13 @@ function estilosColor(color: string): EstilosColor {
 }
 
 const BARRA = { width: 4, height: 42, borderRadius: 2 } as const;
-const INSIGNIA = { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 } as const;
+// No wider than its column, so a long level text is cut inside the pill.
+const INSIGNIA = {
+  maxWidth: '100%',
+  borderRadius: 999,
+  paddingHorizontal: 8,
+  paddingVertical: 2,
+} as const;
 const CONTORNO = {
   position: 'absolute',
   top: 0,
