@@ -172,7 +172,7 @@ function Cabecera() {
 
 function Pie() {
   const estado = use(EstadoLista)!;
-  // The list only ever grows: take the newest rows without walking it.
+  // The newest rows, without walking the list.
   const recientes = use(AlertasLista).slice(0, ALERTAS_VISIBLES);
   return (
     <>

@@ -1,6 +1,7 @@
 import type { Alerta, Estado } from '../modelos/estado';
 import { EstadoConexion } from '../modelos/estado_conexion';
 import { ListaAlertas } from '../modelos/lista_alertas';
+import { alertaMostrada } from '../reglas/texto_mostrado';
 import { Avisos } from './avisos';
 import { Conexion, type ConexionMonitor } from './conexion';
 import type { Suscripcion } from './difusion';
@@ -11,7 +12,7 @@ export interface Instantanea {
   readonly estado: Estado | null;
   /** The last report of any link; a new link keeps showing it until it reports its own. */
   readonly estadoConexion: EstadoConexion;
-  /** Every alert since the app started, newest first; a change of address keeps them. */
+  /** The newest alerts since the app started, as shown; a change of address keeps them. */
   readonly alertas: ListaAlertas;
   readonly direccion: string;
   /** Whether an alert also raises a phone notification. */
@@ -126,7 +127,8 @@ export class Enlace {
 
   private _alRecibirAlerta(alerta: Alerta): void {
     if (this.detenido) return;
-    this._publicar({ alertas: this.actual.alertas.con(alerta) });
+    // The list keeps what the screens show of each alert, never more.
+    this._publicar({ alertas: this.actual.alertas.con(alertaMostrada(alerta)) });
     if (this.actual.avisos) void this.mostrarAviso(alerta).catch(() => {});
   }
 
