@@ -23,6 +23,7 @@ import {
 } from './navegador';
 import { medirInundacion, medirPeticionesEnCadena, mib } from './monitor_hostil';
 import { servirPisos, type ServidorPisos } from './pisos';
+import { medirListaAlertas } from './lista_alertas';
 import { type GrupoArchivos, medirTamanoWeb } from './tamano_web';
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -224,6 +225,15 @@ async function principal(): Promise<void> {
             m.completoUs.toFixed(0),
             m.razon.toFixed(2),
           ]),
+        ),
+    );
+
+  if (correr('hostil'))
+    decir(
+      '### Adding an alert to the alert list (median of 15 lists of 1,000,000 alerts)\n\n' +
+        tabla(
+          ['alerts received', 'ns per alert'],
+          medirListaAlertas().map((m) => [m.tramo, m.nsPorAlerta.toFixed(0)]),
         ),
     );
 
