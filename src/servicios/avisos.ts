@@ -67,11 +67,13 @@ export class Avisos {
   static async mostrar(alerta: Alerta): Promise<void> {
     if (!Avisos.inicializado || !Avisos._hayServicio()) return;
     const servicio = Avisos._servicio();
+    // The name as shown names the notification too: no work here grows with what was received.
+    const calle = textoMostrado(alerta.calle);
     await Avisos._asegurarCanal(servicio);
     await servicio.scheduleNotificationAsync({
-      identifier: String(identificadorAviso(alerta.calle)),
+      identifier: String(identificadorAviso(calle)),
       content: {
-        title: `Congestión en ${textoMostrado(alerta.calle)}`,
+        title: `Congestión en ${calle}`,
         // Android shows the body as plain text, also in the expanded big-text view.
         body: textoMostrado(alerta.resumen),
         priority: Notifications.AndroidNotificationPriority.HIGH,
