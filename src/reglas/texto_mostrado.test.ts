@@ -1,3 +1,6 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { Alerta } from '../modelos/estado';
 import { alertaMostrada, LARGO_MOSTRADO, textoMostrado } from './texto_mostrado';
 
@@ -18,6 +21,20 @@ describe('textoMostrado', () => {
     expect(textoMostrado(texto).length).toBeLessThanOrEqual(LARGO_MOSTRADO);
     // Cutting what is shown changes nothing.
     expect(textoMostrado(textoMostrado(texto))).toBe(textoMostrado(texto));
+  });
+
+  it('keeps nothing of the received text alive behind the cut one', () => {
+    setFlagsFromString('--expose-gc');
+    const recolectar = runInNewContext('gc') as () => void;
+    recolectar();
+    const antes = process.memoryUsage().heapUsed;
+    // Texts of their own, as JSON.parse gives them; 20 MB held if each cut kept its original.
+    const cortados = Array.from({ length: 200 }, (_, i) =>
+      textoMostrado(JSON.parse(JSON.stringify(`${i} ${'x'.repeat(100_000)}`)) as string),
+    );
+    recolectar();
+    expect(process.memoryUsage().heapUsed - antes).toBeLessThan(5 * 2 ** 20);
+    expect(cortados[199]).toBe(`199 ${'x'.repeat(195)}…`);
   });
 });
 
