@@ -7,7 +7,7 @@ export interface VistaAlertas {
 }
 
 /** The alerts a list keeps: the screens show the six newest, and nothing reads further back. */
-export const MAXIMO_ALERTAS = 1000;
+const MAXIMO_ALERTAS = 1000;
 
 /**
  * The newest alerts received, up to `maximo`, newest first, as an immutable value. Adding one is
