@@ -517,3 +517,107 @@ export async function medirArranque(
     return { app: medianaArranque(app), piso: medianaArranque(piso) };
   });
 }
+
+export interface MedidaNombreGigante {
+  readonly megas: number;
+  /** The state's arrival to its frame painted on "Calles". */
+  readonly pintadoMs: number;
+  /** The longest gap between animation frames from the send until a second after the paint. */
+  readonly pausaMaxMs: number;
+}
+
+/** One state whose only street's name is `megas` MB of words, on the "Calles" tab. */
+export async function medirNombreGigante(
+  navegador: Browser,
+  megas: number,
+): Promise<MedidaNombreGigante> {
+  return conMonitor({ intervaloMs: 600_000 }, async (monitor) => {
+    const { pagina, cerrar } = await abrir(navegador, monitor);
+    try {
+      await pagina.getByRole('tab', { name: 'Calles' }).click();
+      await pagina.getByText('CALLES', { exact: true }).waitFor();
+      await pausa(1000);
+      await pagina.evaluate(() => window.__banco.reiniciar());
+      const palabras = 'Avenida Norte ';
+      const nombre = palabras.repeat(Math.ceil((megas * 2 ** 20) / palabras.length));
+      monitor.enviarATodos(
+        JSON.stringify({
+          tipo: 'estado',
+          hora: '2025-05-20T09:05:03',
+          interseccion: { vehiculos: 12, nivel: 2, calles_activas: 1, en_alerta: 1 },
+          calles: [{ id: 1, nombre, activa: true, nivel: 2, nivel_nombre: 'ALTO', vehiculos: 12 }],
+        }),
+      );
+      await pagina.waitForFunction(() => window.__banco.latencias.length > 0, undefined, {
+        timeout: 300_000,
+        polling: 100,
+      });
+      await pausa(1000);
+      const { pintadoMs, pausaMaxMs } = await pagina.evaluate(() => ({
+        pintadoMs: window.__banco.latencias[0]!,
+        pausaMaxMs: window.__banco.pausaMaxima,
+      }));
+      return { megas, pintadoMs, pausaMaxMs };
+    } finally {
+      await cerrar();
+    }
+  });
+}
+
+export interface MedidaAlertasGrandes {
+  readonly enviadas: number;
+  readonly bytesPorAlerta: number;
+  readonly segundos: number;
+  /** Heap after collection, before the flood and after it. */
+  readonly heapAntes: number;
+  readonly heapDespues: number;
+}
+
+/**
+ * `porSegundo` alerts a second with summaries of `bytes` characters each, for `segundos`, on the
+ * "Calles" tab: the heap after collection before and after.
+ */
+export async function medirAlertasGrandes(
+  navegador: Browser,
+  segundos = 20,
+  porSegundo = 100,
+  bytes = 100_000,
+): Promise<MedidaAlertasGrandes> {
+  return conMonitor({ intervaloMs: 600_000 }, async (monitor) => {
+    const { pagina, cerrar } = await abrir(navegador, monitor);
+    try {
+      await pagina.getByRole('tab', { name: 'Calles' }).click();
+      await pagina.getByText('CALLES', { exact: true }).waitFor();
+      await pausa(1000);
+      const heapAntes = await heapTrasRecoger(pagina);
+      const antes = await pagina.evaluate(() => window.__banco.tramas);
+      const relleno = 'x'.repeat(bytes);
+      const enviadas = segundos * porSegundo;
+      const tanda = porSegundo / 10;
+      for (let n = 0; n < enviadas; n += tanda) {
+        for (let i = n; i < n + tanda; i++) {
+          monitor.enviarATodos(
+            JSON.stringify({
+              tipo: 'alerta',
+              hora: '2025-05-20T17:42:05',
+              calle: `Calle ${i % 50}`,
+              vehiculos: 20,
+              // Each summary its own text, as the monitor would send.
+              resumen: `${i} ${relleno}`.slice(0, bytes),
+            }),
+          );
+        }
+        await pausa(100);
+      }
+      await pagina.waitForFunction((meta) => window.__banco.tramas >= meta, antes + enviadas, {
+        timeout: 600_000,
+        polling: 200,
+      });
+      await pausa(1000);
+      const heapDespues = await heapTrasRecoger(pagina);
+      return { enviadas, bytesPorAlerta: bytes, segundos, heapAntes, heapDespues };
+    } finally {
+      await cerrar();
+    }
+  });
+}

@@ -15,11 +15,15 @@ import {
   medirAlertas,
   medirArranque,
   medirCambio,
+  medirAlertasGrandes,
   medirCuadro,
   type MedidaCuadro,
+  medirNombreGigante,
   medirPiso,
 } from './navegador';
+import { medirInundacion, medirPeticionesEnCadena, mib } from './monitor_hostil';
 import { servirPisos, type ServidorPisos } from './pisos';
+import { medirListaAlertas } from './lista_alertas';
 import { type GrupoArchivos, medirTamanoWeb } from './tamano_web';
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -34,7 +38,7 @@ function tabla(cabecera: string[], filas: (string | number)[][]): string {
 }
 
 // `npm run bench -- cambio` runs only the sections named (decodificacion, tamano, arranque,
-// cuadro, alerta, cambio, alertas); without names, all of them.
+// cuadro, alerta, cambio, alertas, hostil); without names, all of them.
 const pedidas = process.argv.slice(2);
 const correr = (seccion: string) => pedidas.length === 0 || pedidas.includes(seccion);
 
@@ -224,6 +228,15 @@ async function principal(): Promise<void> {
         ),
     );
 
+  if (correr('hostil'))
+    decir(
+      '### Adding an alert to the alert list (median of 15 lists of 1,000,000 alerts)\n\n' +
+        tabla(
+          ['alerts received', 'ns per alert'],
+          medirListaAlertas().map((m) => [m.tramo, m.nsPorAlerta.toFixed(0)]),
+        ),
+    );
+
   const chromium = buscarChromium();
   if (chromium === null) {
     console.error('No Chromium found (set CHROMIUM_PATH): the browser benchmarks did not run.');
@@ -355,6 +368,88 @@ async function principal(): Promise<void> {
             `\n\nRender ratio ${muchas.alertas} / ${pocas.alertas} alerts: ` +
             `${(muchas.renderMs / pocas.renderMs).toFixed(2)} (goal ≤ 1.1); ` +
             `heap held per alert: ${porAlerta.toFixed(0)} bytes.`,
+        );
+      }
+      if (correr('hostil')) {
+        const gigantes = [];
+        for (const megas of [1, 20, 50]) gigantes.push(await medirNombreGigante(navegador, megas));
+        decir(
+          '### A giant street name on "Calles" (one state, its one name in MB of words)\n\n' +
+            tabla(
+              ['name MB', 'arrival to painted ms', 'longest frame gap ms (goal < 1000)'],
+              gigantes.map((m) => [m.megas, ms(m.pintadoMs), ms(m.pausaMaxMs)]),
+            ),
+        );
+        const grandes = await medirAlertasGrandes(navegador);
+        decir(
+          '### Large alerts on "Calles" (heap after GC, before and after the flood)\n\n' +
+            tabla(
+              [
+                'alerts',
+                'a second',
+                'characters each',
+                'heap before MiB',
+                'after MiB',
+                'growth MiB',
+              ],
+              [
+                [
+                  grandes.enviadas,
+                  grandes.enviadas / grandes.segundos,
+                  grandes.bytesPorAlerta,
+                  mib(grandes.heapAntes),
+                  mib(grandes.heapDespues),
+                  mib(grandes.heapDespues - grandes.heapAntes),
+                ],
+              ],
+            ),
+        );
+        const cadenas = [];
+        for (const sockets of [100, 300])
+          cadenas.push(await medirPeticionesEnCadena(DIST, sockets));
+        decir(
+          '### Demo monitor: sockets that pipeline GETs of the main script and never read ' +
+            '(its resident memory above the start)\n\n' +
+            tabla(
+              [
+                'sockets × GETs',
+                'file KB',
+                'peak growth MiB (goal < 64)',
+                '10 s after closing MiB',
+                'health check answered',
+              ],
+              cadenas.map((m) => [
+                `${m.sockets} × ${m.porSocket}`,
+                kb(m.archivoBytes),
+                mib(m.picoBytes),
+                mib(m.trasCerrarBytes),
+                m.responde ? 'yes' : 'no',
+              ]),
+            ),
+        );
+        const inundacion = await medirInundacion();
+        decir(
+          `### Demo monitor: ${inundacion.clientes} clients flooding 1-byte text frames, ` +
+            `a reading client for ${inundacion.segundos} s (a state a second)\n\n` +
+            tabla(
+              ['reading client', 'bytes', 'states', 'longest gap ms', 'flooders closed'],
+              [
+                [
+                  'alone',
+                  inundacion.bytesSin,
+                  inundacion.estadosSin,
+                  ms(inundacion.mayorHuecoSinMs),
+                  '',
+                ],
+                [
+                  'during the flood',
+                  inundacion.bytesCon,
+                  inundacion.estadosCon,
+                  ms(inundacion.mayorHuecoMs),
+                  `${inundacion.cerrados} / ${inundacion.clientes}`,
+                ],
+              ],
+            ),
         );
       }
       salida.push(`Chromium ${navegador.version()}.`);

@@ -6,7 +6,13 @@ import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import { iniciarMonitor, LIMITE_COLA_BYTES, PuertoOcupado, type MonitorDemo } from './monitor';
+import {
+  iniciarMonitor,
+  LIMITE_COLA_BYTES,
+  MAXIMO_EN_ESPERA,
+  PuertoOcupado,
+  type MonitorDemo,
+} from './monitor';
 import { esperarQue } from '../jest/tiempo';
 
 let monitor: MonitorDemo;
@@ -17,6 +23,8 @@ beforeAll(async () => {
   await mkdir(path.join(web, 'static'));
   await writeFile(path.join(web, 'index.html'), '<!doctype html><title>Vialumen</title>');
   await writeFile(path.join(web, 'static', 'app.js'), 'console.log(1)');
+  // As large as the web build's main script.
+  await writeFile(path.join(web, 'static', 'grande.js'), 'x'.repeat(800 * 1024));
 });
 
 beforeEach(async () => {
@@ -28,6 +36,18 @@ afterEach(async () => {
 });
 
 const url = (ruta: string) => `http://${monitor.direccion}${ruta}`;
+
+/** Sends raw bytes and collects what comes back until the monitor closes the connection. */
+function crudo(peticion: string): Promise<string> {
+  return new Promise((resolver) => {
+    const socket = connect(monitor.puerto, monitor.host);
+    let respuesta = '';
+    socket.on('data', (dato: Buffer) => (respuesta += dato.toString('latin1')));
+    socket.on('error', () => {});
+    socket.on('close', () => resolver(respuesta));
+    socket.write(peticion);
+  });
+}
 
 /** Opens a client and collects its frames. */
 function cliente(): Promise<{ ws: WebSocket; tramas: (string | Buffer)[] }> {
@@ -63,6 +83,21 @@ describe('HTTP', () => {
     const respuesta = await fetch(url(ruta));
     expect(respuesta.status).toBe(codigo);
     expect(respuesta.headers.get('content-type')).toBe(tipo);
+  });
+
+  it.each([
+    [MAXIMO_EN_ESPERA + 1, 'are all answered', true],
+    [MAXIMO_EN_ESPERA + 2, 'close the connection unanswered', false],
+  ])('%i requests pipelined at once %s', async (pedidas, _caso, todas) => {
+    const pedir = (cerrar: boolean) =>
+      `GET /api/salud HTTP/1.1\r\nHost: x\r\n${cerrar ? 'Connection: close\r\n' : ''}\r\n`;
+    const respuesta = await crudo(
+      Array.from({ length: pedidas }, (_, i) => pedir(i === pedidas - 1)).join(''),
+    );
+    const respuestas = respuesta.match(/HTTP\/1\.1 200 /g)?.length ?? 0;
+    if (todas) expect(respuestas).toBe(pedidas);
+    // The first may have gone out before the connection was closed; none of those waiting did.
+    else expect(respuestas).toBeLessThanOrEqual(1);
   });
 });
 
@@ -154,6 +189,75 @@ describe('clients that never read', () => {
       for (const socket of sockets) socket.destroy();
       await cargado.detener();
     }
+  });
+
+  it('and pipeline requests get one response at a time, are closed past a few, and leave memory flat', async () => {
+    const ruta = '/static/grande.js';
+    await (await fetch(url(ruta))).arrayBuffer();
+    const sockets: Socket[] = [];
+    const inicio = process.memoryUsage.rss();
+    let maximo = inicio;
+    const muestreo = setInterval(() => (maximo = Math.max(maximo, process.memoryUsage.rss())), 10);
+    try {
+      const peticiones = `GET ${ruta} HTTP/1.1\r\nHost: x\r\n\r\n`.repeat(20);
+      for (let i = 0; i < 300; i++) {
+        const socket = connect(monitor.puerto, monitor.host);
+        socket.on('error', () => {});
+        socket.write(peticiones);
+        socket.pause();
+        sockets.push(socket);
+      }
+      await new Promise((r) => setTimeout(r, 1500));
+      expect((await fetch(url('/api/salud'))).status).toBe(200);
+    } finally {
+      clearInterval(muestreo);
+    }
+    expect(maximo - inicio).toBeLessThan(64 * 2 ** 20);
+    // Each was closed: what reached it, then its end.
+    const cerrados = sockets.map((s) => new Promise((r) => s.once('close', r)));
+    for (const socket of sockets) socket.resume();
+    await Promise.all(cerrados);
+  });
+});
+
+describe('clients that send', () => {
+  it('are closed at their first data frame, so a flood of small frames starves no reader', async () => {
+    const lector = await cliente();
+    const llegadas: number[] = [];
+    lector.ws.on('message', () => llegadas.push(Date.now()));
+    const inundadores = await Promise.all(Array.from({ length: 20 }, () => cliente()));
+    const cierres = inundadores.map(
+      ({ ws }) => new Promise<number>((r) => ws.once('close', (codigo: number) => r(codigo))),
+    );
+    const inicio = Date.now();
+    for (const { ws } of inundadores) {
+      const enviar = () => {
+        for (let i = 0; i < 1000 && ws.readyState === WebSocket.OPEN; i++) ws.send('x');
+        if (ws.readyState === WebSocket.OPEN) setImmediate(enviar);
+      };
+      enviar();
+    }
+    expect(await Promise.all(cierres)).toEqual(Array<number>(20).fill(1008));
+    await esperarQue(() => Date.now() - inicio > 2000);
+    // A state every 100 ms all along, none held back behind the flood.
+    const durante = llegadas.filter((t) => t >= inicio && t <= inicio + 2000);
+    expect(durante.length).toBeGreaterThanOrEqual(10);
+    const huecos = durante.slice(1).map((t, i) => t - durante[i]!);
+    expect(Math.max(durante[0]! - inicio, ...huecos)).toBeLessThan(1000);
+    expect(monitor.clientesAbiertos()).toBe(1);
+  });
+
+  it('that only ping get their pongs and stay', async () => {
+    const { ws, tramas } = await cliente();
+    for (const dato of ['hola', '']) {
+      const pong = new Promise<Buffer>((r) => ws.once('pong', r));
+      ws.ping(dato);
+      expect((await pong).toString()).toBe(dato);
+    }
+    const antes = tramas.length;
+    await esperarQue(() => tramas.length > antes + 2);
+    expect(ws.readyState).toBe(WebSocket.OPEN);
+    ws.close();
   });
 });
 

@@ -3,7 +3,7 @@
 
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
@@ -26,7 +26,7 @@ export interface OpcionesMonitor {
   readonly semilla?: number;
   /** Drops every client this often, in seconds. */
   readonly cortarCadaS?: number;
-  /** A directory of static files served at "/". */
+  /** A directory of static files served at "/", read once at start. */
   readonly web?: string;
   /** How long a client may stay over `LIMITE_COLA_BYTES` unsent before it is dropped. */
   readonly graciaMs?: number;
@@ -59,8 +59,12 @@ export class PuertoOcupado extends Error {
   }
 }
 
-/** Clients send nothing: anything bigger than a control frame closes their socket. */
+/** Clients send nothing: a frame this big closes their socket before it is read whole. */
 export const MAXIMO_ENTRANTE_BYTES = 1024;
+/** Requests that may wait on one connection behind a response that has not drained. */
+export const MAXIMO_EN_ESPERA = 4;
+/** How long a client closed by the monitor has to answer the close before its socket goes. */
+const ESPERA_CIERRE_MS = 1000;
 /** A client with this much unsent gets no more frames until it drains. */
 export const LIMITE_COLA_BYTES = 2 ** 20;
 export const GRACIA_MS = 10_000;
@@ -103,28 +107,43 @@ function responder(res: ServerResponse, codigo: number, tipo: string, cuerpo: st
   res.end(cuerpo);
 }
 
-/** The file under `raiz` that `ruta` names, or null; nothing outside `raiz` is ever read. */
-async function archivoEstatico(raiz: string, ruta: string): Promise<string | null> {
+interface Archivo {
+  readonly tipo: string;
+  readonly cuerpo: Buffer;
+}
+
+/**
+ * Every file under `raiz`, by its path in a URL, read once: each request is then served from
+ * memory, however many ask at once. The web build is a few megabytes.
+ */
+async function leerArchivos(raiz: string): Promise<ReadonlyMap<string, Archivo>> {
+  const archivos = new Map<string, Archivo>();
+  const recorrer = async (carpeta: string, ruta: string): Promise<void> => {
+    for (const entrada of await fs.readdir(carpeta, { withFileTypes: true })) {
+      const completa = path.join(carpeta, entrada.name);
+      if (entrada.isDirectory()) await recorrer(completa, `${ruta}/${entrada.name}`);
+      else if (entrada.isFile()) {
+        archivos.set(`${ruta}/${entrada.name}`, {
+          tipo: TIPOS[path.extname(entrada.name).toLowerCase()] ?? 'application/octet-stream',
+          cuerpo: await fs.readFile(completa),
+        });
+      }
+    }
+  };
+  await recorrer(raiz, '');
+  return archivos;
+}
+
+/** The file that `ruta` names, a folder's index.html for a folder, or null. */
+function archivoEstatico(archivos: ReadonlyMap<string, Archivo>, ruta: string): Archivo | null {
   let relativa: string;
   try {
     relativa = decodeURIComponent(ruta);
   } catch {
     return null;
   }
-  if (relativa.includes('\0')) return null;
-  const completa = path.resolve(raiz, '.' + path.posix.normalize('/' + relativa));
-  if (completa !== raiz && !completa.startsWith(raiz + path.sep)) return null;
-  try {
-    const info = await fs.stat(completa);
-    if (info.isFile()) return completa;
-    if (info.isDirectory()) {
-      const indice = path.join(completa, 'index.html');
-      if ((await fs.stat(indice)).isFile()) return indice;
-    }
-  } catch {
-    // Missing files answer 404.
-  }
-  return null;
+  const normal = path.posix.normalize('/' + relativa);
+  return archivos.get(normal) ?? archivos.get(path.posix.join(normal, 'index.html')) ?? null;
 }
 
 function fallar(res: ServerResponse): void {
@@ -140,7 +159,8 @@ export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<Mo
   const host = opciones.host ?? '127.0.0.1';
   const intervaloMs = opciones.intervaloMs ?? 1000;
   const registrar = opciones.registrar ?? (() => {});
-  const raizWeb = opciones.web === undefined ? null : path.resolve(opciones.web);
+  const archivos =
+    opciones.web === undefined ? new Map<string, Archivo>() : await leerArchivos(opciones.web);
   const interseccion = new Interseccion({
     semilla: opciones.semilla ?? Date.now(),
     intervaloMs,
@@ -154,7 +174,7 @@ export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<Mo
   let rechazarHasta = 0;
   let maximoClientes = 0;
 
-  const atender = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+  const atender = (req: IncomingMessage, res: ServerResponse): void => {
     const ruta = rutaDe(req.url);
     if (ruta === null) {
       responder(res, 400, 'text/plain; charset=utf-8', 'Bad request\n');
@@ -165,21 +185,43 @@ export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<Mo
       responder(res, 200, 'application/json; charset=utf-8', JSON.stringify({ ok: true }));
       return;
     }
-    const archivo = lectura && raizWeb !== null ? await archivoEstatico(raizWeb, ruta) : null;
+    const archivo = lectura ? archivoEstatico(archivos, ruta) : null;
     if (archivo === null) {
       responder(res, 404, 'text/plain; charset=utf-8', 'Not found\n');
       return;
     }
-    const tipo = TIPOS[path.extname(archivo).toLowerCase()] ?? 'application/octet-stream';
-    responder(res, 200, tipo, await fs.readFile(archivo));
+    responder(res, 200, archivo.tipo, archivo.cuerpo);
+  };
+
+  // Requests of a connection waiting for its response in flight to drain, for each connection
+  // that has one. A client that asks without reading gets nothing more to hold, and once it has
+  // more than a few waiting, its connection is closed.
+  const enEspera = new WeakMap<Socket, (() => void)[]>();
+  const atenderEnTurno = (req: IncomingMessage, res: ServerResponse): void => {
+    const socket = req.socket;
+    res.once('close', () => {
+      const siguiente = socket.destroyed ? undefined : enEspera.get(socket)?.shift();
+      if (siguiente === undefined) enEspera.delete(socket);
+      else siguiente();
+    });
+    // Nothing that one request does may take the process down.
+    try {
+      atender(req, res);
+    } catch {
+      fallar(res);
+    }
   };
 
   const servidor = createServer((req, res) => {
-    // Nothing that one request does may take the process down.
-    try {
-      atender(req, res).catch(() => fallar(res));
-    } catch {
-      fallar(res);
+    const socket = req.socket;
+    const cola = enEspera.get(socket);
+    if (cola === undefined) {
+      enEspera.set(socket, []);
+      atenderEnTurno(req, res);
+    } else if (cola.length >= MAXIMO_EN_ESPERA) {
+      socket.destroy();
+    } else {
+      cola.push(() => atenderEnTurno(req, res));
     }
   });
   // A request that Node cannot parse (a bad header, one too large): answer if it can still be read.
@@ -216,6 +258,15 @@ export async function iniciarMonitor(opciones: OpcionesMonitor = {}): Promise<Mo
     maximoClientes = Math.max(maximoClientes, ws.clients.size);
     registrar(`client connected ${quien} (${ws.clients.size} open)`);
     cliente.on('error', () => cliente.terminate());
+    // Clients send nothing but control frames (pings are answered): the first data frame closes
+    // the client and its socket is read no further, so a flood of small frames costs the others
+    // nothing.
+    cliente.once('message', () => {
+      cliente.close(1008, 'Clients send nothing');
+      cliente.pause();
+      // Its answer to the close is not read either.
+      setTimeout(() => cliente.terminate(), ESPERA_CIERRE_MS).unref();
+    });
     cliente.on('close', () => {
       atascados.delete(cliente);
       registrar(`client gone ${quien} (${ws.clients.size} open)`);

@@ -15,11 +15,14 @@ Options:
   --version N       format version written in each state (1)
   --semilla S       seed for a repeatable run
   --cortar-cada S   drop every client every S seconds
-  --web DIR         serve the static files of DIR at /
+  --web DIR         serve the static files of DIR at /, read once at start
 
 Limits, so that no client can take the monitor down or fill its memory:
   - a request whose target cannot be parsed gets 400 (an upgrade, 400 and a closed socket);
-  - clients are meant to send nothing: a frame of more than 1024 bytes from one closes it;
+  - one response at a time on a connection, the next once the last has drained; a connection
+    with more than 4 requests waiting is closed;
+  - clients are meant to send nothing: their first data frame closes them (1008), and a frame
+    of more than 1024 bytes before it is read whole (1009); pings are answered;
   - a client with more than 1 MiB not yet sent to it gets no more states or alerts until it
     catches up (it misses those), and is dropped once it has been behind for 10 seconds.
 `;

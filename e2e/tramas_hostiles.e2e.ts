@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+
 import { crearAzar } from '../demo/interseccion';
 import {
   abrirApp,
@@ -545,4 +547,82 @@ test('points far off the map leave it drawing, placing and centring', async ({ p
   await burbuja('Avenida Norte').click();
   await expect(page.getByTestId('lugar-tarjeta')).toContainText('Avenida Norte');
   expect(errores).toEqual([]);
+});
+
+test('a street name of 20 MB shows cut, and the page keeps drawing frames', async ({
+  page,
+  monitor,
+}) => {
+  const errores: string[] = [];
+  page.on('pageerror', (error) => errores.push(String(error)));
+  await page.route('https://tile.openstreetmap.org/**', (ruta) =>
+    ruta.fulfill({ contentType: 'image/png', body: TESELA }),
+  );
+  await abrirApp(page, monitor, { direccion: monitor.direccion });
+  await expect(lineaDeEstado(page)).toHaveText(monitor.direccion);
+  await page.getByRole('tab', { name: 'Calles' }).click();
+  await expect(page.getByText('CALLES', { exact: true })).toBeVisible();
+  // The longest wait between two animation frames from here on.
+  await page.evaluate(() => {
+    const ventana = window as unknown as { __hueco: number };
+    ventana.__hueco = 0;
+    let antes = performance.now();
+    const cuadro = (ahora: number) => {
+      ventana.__hueco = Math.max(ventana.__hueco, ahora - antes);
+      antes = ahora;
+      requestAnimationFrame(cuadro);
+    };
+    requestAnimationFrame(cuadro);
+  });
+  const hueco = () => page.evaluate(() => (window as unknown as { __hueco: number }).__hueco);
+
+  const palabras = 'Avenida Norte ';
+  const nombre = palabras.repeat(Math.ceil((20 * MB) / palabras.length));
+  const mostrado = palabras.repeat(15).slice(0, 199) + '…';
+  monitor.enviarATodos(json(estadoBueno([calleBuena(nombre)])));
+  await expect(page.getByText(mostrado, { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(
+    page.getByLabel(`${mostrado}, nivel ALTO, 12 vehículos, en alerta.`, { exact: true }),
+  ).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await hueco()).toBeLessThan(1000);
+
+  // On the map: the bubble reads the cut name, and its street's card shows it.
+  await page.getByRole('tab', { name: 'Mapa' }).click();
+  await page.getByRole('button', { name: `${mostrado}, 12 vehículos, en alerta` }).click();
+  await expect(
+    page.getByTestId('lugar-tarjeta').getByText(mostrado, { exact: true }),
+  ).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await hueco()).toBeLessThan(1000);
+  expect(errores).toEqual([]);
+});
+
+test('a long level text never covers the street name, on the list or the map', async ({
+  page,
+  monitor,
+}) => {
+  await page.route('https://tile.openstreetmap.org/**', (ruta) =>
+    ruta.fulfill({ contentType: 'image/png', body: TESELA }),
+  );
+  await abrirApp(page, monitor, { direccion: monitor.direccion });
+  await expect(lineaDeEstado(page)).toHaveText(monitor.direccion);
+  const nivel = 'MUY ALTO '.repeat(40);
+  monitor.enviarATodos(
+    json(estadoBueno([{ ...calleBuena('Avenida del Libertador'), nivel_nombre: nivel }])),
+  );
+  /** The name ends before the badge starts, and the badge stays inside its card. */
+  const separados = async (tarjeta: Locator) => {
+    const nombre = (await tarjeta.getByText('Avenida del Libertador').boundingBox())!;
+    const insignia = (await tarjeta.getByTestId('insignia').boundingBox())!;
+    const caja = (await tarjeta.boundingBox())!;
+    expect(nombre.x + nombre.width).toBeLessThanOrEqual(insignia.x);
+    expect(insignia.x + insignia.width).toBeLessThanOrEqual(caja.x + caja.width);
+    expect(nombre.width).toBeGreaterThan(caja.width / 4);
+  };
+  await page.getByRole('tab', { name: 'Calles' }).click();
+  await separados(page.getByTestId('tarjeta-calle'));
+  await page.getByRole('tab', { name: 'Mapa' }).click();
+  await page.getByRole('button', { name: /^Avenida del Libertador,/ }).click();
+  await separados(page.getByTestId('lugar-tarjeta').getByTestId('tarjeta-calle'));
 });

@@ -222,6 +222,11 @@ export class Alerta {
     Object.freeze(this);
   }
 
+  /** The same alert with other texts (as shown, for one). */
+  conTextos(calle: string, resumen: string): Alerta {
+    return new Alerta(this.hora, calle, resumen);
+  }
+
   static desdeJson(objeto: ObjetoJson): Alerta {
     const hora = leerHora(objeto);
     const calle = leerTexto(objeto, 'calle', 'Calle');

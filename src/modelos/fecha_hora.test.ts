@@ -41,6 +41,13 @@ describe('FechaHora.analizar', () => {
     // A local time inside a daylight-saving gap anywhere still reads exactly as written.
     ['2024-03-10T02:30:00', [2024, 3, 10, 2, 30, 0, 0, false]],
     ['2024-09-08T00:15:00', [2024, 9, 8, 0, 15, 0, 0, false]],
+    // On the range's limits once the offset is applied, however far past them as written.
+    ['-271821-04-19T23:00:00-01:00', [-271821, 4, 20, 0, 0, 0, 0, true]],
+    ['+275760-09-14T00:00:00+24:00', [275760, 9, 13, 0, 0, 0, 0, true]],
+    ['+275760-09-13T01:30:00+0130', [275760, 9, 13, 0, 0, 0, 0, true]],
+    // Digits after the sixth do not count, so this is the limit itself.
+    ['+275760-09-13T00:00:00.0000009Z', [275760, 9, 13, 0, 0, 0, 0, true]],
+    ['-271821-04-20T00:00:00.000001Z', [-271821, 4, 20, 0, 0, 0, 1, true]],
   ])('%s', (texto, esperado) => {
     const fecha = FechaHora.analizar(texto);
     expect(fecha).not.toBeNull();
@@ -78,6 +85,11 @@ describe('FechaHora.analizar', () => {
     '2025-05-20T17:42.5',
     '+275760-09-14T00:00:00Z', // one day past the range
     '-271822-04-19T00:00:00Z',
+    // A microsecond past either limit.
+    '+275760-09-13T00:00:00.000001Z',
+    '-271821-04-19T23:59:59.999999Z',
+    '+275760-09-13T00:00:00.000001',
+    '+275760-09-14T00:00:00.000001+24:00',
   ])('%j is unparsable', (texto) => {
     expect(FechaHora.analizar(texto)).toBeNull();
   });

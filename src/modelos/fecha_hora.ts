@@ -18,6 +18,24 @@ function dosDigitos(texto: string, i: number): number {
   return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
 }
 
+/**
+ * Days from 1970-01-01 to the given day of the proleptic Gregorian calendar; a month or day past
+ * its range carries into the next, as a Date's would.
+ */
+function diasDesdeEpoca(anio: number, mes: number, dia: number): number {
+  const vueltas = Math.floor((mes - 1) / 12);
+  const m = mes - vueltas * 12; // 1 to 12
+  // Years counted from March, so that a leap day is the last day of its year (H. Hinnant's
+  // days_from_civil), in eras of 400 years of 146,097 days.
+  const y = anio + vueltas - (m <= 2 ? 1 : 0);
+  const era = Math.floor(y / 400);
+  const anioDeEra = y - era * 400;
+  const diaDelAnio = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + dia - 1;
+  const diaDeEra =
+    anioDeEra * 365 + Math.floor(anioDeEra / 4) - Math.floor(anioDeEra / 100) + diaDelAnio;
+  return era * 146_097 + diaDeEra - 719_468;
+}
+
 function diasDelMes(anio: number, mes: number): number {
   if (mes === 2) return (anio % 4 === 0 && anio % 100 !== 0) || anio % 400 === 0 ? 29 : 28;
   return mes === 4 || mes === 6 || mes === 9 || mes === 11 ? 30 : 31;
@@ -127,18 +145,16 @@ export class FechaHora {
     if (signo !== undefined) {
       desfaseMin = (signo === '-' ? -1 : 1) * (Number(zonaH) * 60 + Number(zonaM ?? 0));
     }
-    // Calendar arithmetic on the UTC clock keeps the phone's zone out of it: a local time is read
-    // back with the same fields (normalised only when a field is past its unit's range).
-    const fecha = new Date(0);
-    fecha.setUTCFullYear(Number(anio), Number(mes) - 1, Number(dia));
-    fecha.setUTCHours(
-      Number(horas ?? 0),
-      Number(minutos ?? 0) - desfaseMin,
-      Number(segundos ?? 0),
-      Math.floor(micros / 1000),
-    );
-    const ms = fecha.getTime();
-    if (Number.isNaN(ms) || Math.abs(ms) > MS_LIMITE) return null;
+    // Integer arithmetic, exact in a double at this range, keeps the phone's zone out of it and
+    // never leaves the range half-way: a date past the limit can come back to it by its offset.
+    const ms =
+      diasDesdeEpoca(Number(anio), Number(mes), Number(dia)) * 86_400_000 +
+      ((Number(horas ?? 0) * 60 + Number(minutos ?? 0) - desfaseMin) * 60 + Number(segundos ?? 0)) *
+        1000 +
+      Math.floor(micros / 1000);
+    // The fraction below a millisecond counts too: one microsecond past the limit is past it.
+    if (ms > MS_LIMITE || (ms === MS_LIMITE && micros % 1000 > 0) || ms < -MS_LIMITE) return null;
+    const fecha = new Date(ms);
     return new FechaHora(
       fecha.getUTCFullYear(),
       fecha.getUTCMonth() + 1,

@@ -6,32 +6,45 @@ export interface VistaAlertas {
   slice(inicio?: number, fin?: number): readonly Alerta[];
 }
 
+/** The alerts a list keeps: the screens show the six newest, and nothing reads further back. */
+const MAXIMO_ALERTAS = 1000;
+
 /**
- * Every alert received, newest first, as an immutable value. Adding one is O(1): each list is a
- * length over one append-only record shared with its successors, oldest first.
+ * The newest alerts received, up to `maximo`, newest first, as an immutable value. Adding one is
+ * O(1), dropping the oldest too: the newest are an append-only record shared with its successors,
+ * oldest first; once it holds `maximo`, a new record starts and the full one stands behind it,
+ * read only as far back as `maximo` reaches, and the one before is let go whole.
  */
 export class ListaAlertas implements VistaAlertas, Iterable<Alerta> {
   private constructor(
-    private readonly registro: Alerta[],
+    private readonly recientes: Alerta[],
+    /** How many of `recientes` are this list's. */
+    private readonly enRecientes: number,
+    /** The full record before `recientes`, never written again. */
+    private readonly previas: readonly Alerta[],
     readonly length: number,
+    private readonly maximo: number,
   ) {}
 
-  static vacia(): ListaAlertas {
-    return new ListaAlertas([], 0);
+  static vacia(maximo = MAXIMO_ALERTAS): ListaAlertas {
+    return new ListaAlertas([], 0, [], 0, maximo);
   }
 
   /** A list with `alerta` first; this one is left as it was. */
   con(alerta: Alerta): ListaAlertas {
-    const registro = this.registro;
-    if (registro.length === this.length) registro.push(alerta);
+    const largo = Math.min(this.length + 1, this.maximo);
+    if (this.enRecientes === this.maximo) {
+      return new ListaAlertas([alerta], 1, this.recientes, largo, this.maximo);
+    }
+    let recientes = this.recientes;
+    if (recientes.length === this.enRecientes) recientes.push(alerta);
     // Adding to an older list again (a state updater may run twice) copies, unless it is the
     // same alert, which the record already holds in that slot.
-    else if (registro[this.length] !== alerta) {
-      const copia = registro.slice(0, this.length);
-      copia.push(alerta);
-      return new ListaAlertas(copia, this.length + 1);
+    else if (recientes[this.enRecientes] !== alerta) {
+      recientes = recientes.slice(0, this.enRecientes);
+      recientes.push(alerta);
     }
-    return new ListaAlertas(registro, this.length + 1);
+    return new ListaAlertas(recientes, this.enRecientes + 1, this.previas, largo, this.maximo);
   }
 
   /** Like `Array.prototype.slice`, newest first. */
@@ -39,12 +52,19 @@ export class ListaAlertas implements VistaAlertas, Iterable<Alerta> {
     const desde = ListaAlertas.posicion(inicio, this.length);
     const hasta = ListaAlertas.posicion(fin, this.length);
     const salida: Alerta[] = [];
-    for (let i = desde; i < hasta; i++) salida.push(this.registro[this.length - 1 - i]!);
+    for (let i = desde; i < hasta; i++) salida.push(this.en(i));
     return salida;
   }
 
   *[Symbol.iterator](): Iterator<Alerta> {
-    for (let i = this.length - 1; i >= 0; i--) yield this.registro[i]!;
+    for (let i = 0; i < this.length; i++) yield this.en(i);
+  }
+
+  /** The `i`-th newest, for `i` below `length`. */
+  private en(i: number): Alerta {
+    return i < this.enRecientes
+      ? this.recientes[this.enRecientes - 1 - i]!
+      : this.previas[this.previas.length - 1 - (i - this.enRecientes)]!;
   }
 
   private static posicion(indice: number, largo: number): number {

@@ -67,4 +67,9 @@ describe('etiquetaBurbuja', () => {
   ])('%p: %p', (calle, etiqueta) => {
     expect(etiquetaBurbuja({ nombre: 'Avenida Norte', ...calle })).toBe(etiqueta);
   });
+
+  it('reads a 1 MB name cut to its start', () => {
+    const calle = { nombre: 'N'.repeat(2 ** 20), activa: true, vehiculos: 3, alerta: false };
+    expect(etiquetaBurbuja(calle)).toBe(`${'N'.repeat(199)}…, 3 vehículos`);
+  });
 });

@@ -2,6 +2,7 @@ import type { Calle } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';
 import { colorCalle } from '../reglas/calle';
 import { cuentaLeida } from '../reglas/lectura_calle';
+import { textoMostrado } from '../reglas/texto_mostrado';
 import { PALETA } from '../tema';
 import type { Pildora } from '../widgets/vista_mapa/tipos';
 
@@ -50,5 +51,5 @@ export function estiloBurbuja(calle: CalleDibujada & Pick<Calle, 'vehiculos'>): 
 export function etiquetaBurbuja(
   calle: Pick<Calle, 'nombre' | 'activa' | 'vehiculos' | 'alerta'>,
 ): string {
-  return `${calle.nombre}, ${cuentaLeida(calle)}${calle.alerta ? ', en alerta' : ''}`;
+  return `${textoMostrado(calle.nombre)}, ${cuentaLeida(calle)}${calle.alerta ? ', en alerta' : ''}`;
 }

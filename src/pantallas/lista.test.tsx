@@ -169,6 +169,40 @@ describe('PantallaLista', () => {
     ]);
   });
 
+  it('shows a 5 MB summary and a 5 MB street name cut, with every block in its place', () => {
+    const cinco = (palabra: string) => palabra.repeat(Math.ceil(5e6 / palabra.length));
+    const [norte, ...resto] = ESTADO.calles as ObjetoJson[];
+    const alerta = Alerta.desdeJson({
+      hora: '2025-05-20T08:00:01',
+      calle: cinco('Avenida Norte '),
+      resumen: cinco('sigue en nivel ALTO '),
+    });
+    mostrar(estado({ calles: [{ ...norte, nombre: cinco('Avenida Norte ') }, ...resto] }), [
+      alerta,
+    ]);
+    const nombre = 'Avenida Norte '.repeat(15).slice(0, 199) + '\u2026';
+    const resumen = 'sigue en nivel ALTO '.repeat(10).slice(0, 199) + '\u2026';
+    expect(textos().slice(6)).toEqual([
+      'CALLES',
+      nombre,
+      '12 veh\u00edculos en la zona',
+      'ALTO',
+      '12',
+      'Avenida Sur',
+      'Sin c\u00e1mara asignada',
+      'SIN DATOS',
+      '\u2013',
+      'Calle Oriente',
+      '0 veh\u00edculos en la zona',
+      'BAJO',
+      '0',
+      '\u00daLTIMAS ALERTAS',
+      '08:00:01',
+      resumen,
+      'Actualizado 09:05:03',
+    ]);
+  });
+
   it('reads only the six newest alerts, however many were received', () => {
     const leidas = new Set<number>();
     const muchas = new Proxy(alertas(10_000), {

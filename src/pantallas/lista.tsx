@@ -17,6 +17,7 @@ import { formatoEntero } from '../modelos/formato';
 import type { VistaAlertas } from '../modelos/lista_alertas';
 import { hhmmss } from '../reglas/hora';
 import { textoEspera } from '../reglas/texto_estado';
+import { textoMostrado } from '../reglas/texto_mostrado';
 import { COLOR_NIVEL, PALETA } from '../tema';
 import { TarjetaCalle } from '../widgets/tarjeta_calle';
 import { clavesCalles } from './claves_calles';
@@ -174,7 +175,7 @@ function Cabecera() {
 
 function Pie() {
   const estado = use(EstadoLista)!;
-  // The list only ever grows: take the newest rows without walking it.
+  // The newest rows, without walking the list.
   const recientes = use(AlertasLista).slice(0, ALERTAS_VISIBLES);
   return (
     <>
@@ -187,7 +188,7 @@ function Pie() {
                 <View key={i} style={estilos.filaAlerta}>
                   <Text style={estilos.horaAlerta}>{hhmmss(alerta.hora)}</Text>
                   {alerta.resumen !== '' && (
-                    <Text style={estilos.resumenAlerta}>{alerta.resumen}</Text>
+                    <Text style={estilos.resumenAlerta}>{textoMostrado(alerta.resumen)}</Text>
                   )}
                 </View>
               ))}

@@ -27,4 +27,11 @@ describe('lecturaCalle', () => {
   ])('%j reads "%s"', (campos, lectura) => {
     expect(lecturaCalle(calle(campos))).toBe(lectura);
   });
+
+  it('reads a 1 MB name and level cut to their start', () => {
+    const gigante = calle({ nombre: 'N'.repeat(2 ** 20), nivel_nombre: 'A'.repeat(2 ** 20) });
+    expect(lecturaCalle(gigante)).toBe(
+      `${'N'.repeat(199)}…, nivel ${'A'.repeat(199)}…, 12 vehículos en la zona, en alerta.`,
+    );
+  });
 });

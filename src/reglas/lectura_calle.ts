@@ -1,5 +1,6 @@
 import type { Calle } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';
+import { textoMostrado } from './texto_mostrado';
 
 /** A street's count as it is read out; "sin cámara" where the screen shows "–". */
 export function cuentaLeida(calle: Pick<Calle, 'activa' | 'vehiculos'>): string {
@@ -19,10 +20,10 @@ export function lecturaCalle(
     'nombre' | 'activa' | 'nivelNombre' | 'vehiculos' | 'porDensidad' | 'detalle' | 'alerta'
   >,
 ): string {
-  const partes = [calle.nombre];
-  if (calle.activa) partes.push(`nivel ${calle.nivelNombre}`);
+  const partes = [textoMostrado(calle.nombre)];
+  if (calle.activa) partes.push(`nivel ${textoMostrado(calle.nivelNombre)}`);
   if (calle.activa && calle.porDensidad) partes.push(cuentaLeida(calle));
-  partes.push(calle.detalle);
+  partes.push(textoMostrado(calle.detalle));
   if (calle.alerta) partes.push('en alerta');
   return `${partes.join(', ')}.`;
 }

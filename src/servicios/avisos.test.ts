@@ -188,6 +188,13 @@ describe('Avisos.mostrar', () => {
       'Alta densidad',
     ],
     ['an empty summary', 'Los Carrera', '', 'Congestión en Los Carrera', ''],
+    [
+      'a 1 MB name and summary cut to their start',
+      'N'.repeat(2 ** 20),
+      'r'.repeat(2 ** 20),
+      `Congestión en ${'N'.repeat(199)}…`,
+      `${'r'.repeat(199)}…`,
+    ],
   ])('shows %s', async (_caso, calle, resumen, titulo, cuerpo) => {
     await Avisos.iniciar();
 

@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { Alerta } from '../modelos/estado';
+import { textoMostrado } from '../reglas/texto_mostrado';
 import type { ContratoAvisos } from './avisos_contrato';
 import { identificadorAviso } from './identificador_aviso';
 
@@ -66,13 +67,15 @@ export class Avisos {
   static async mostrar(alerta: Alerta): Promise<void> {
     if (!Avisos.inicializado || !Avisos._hayServicio()) return;
     const servicio = Avisos._servicio();
+    // The name as shown names the notification too: no work here grows with what was received.
+    const calle = textoMostrado(alerta.calle);
     await Avisos._asegurarCanal(servicio);
     await servicio.scheduleNotificationAsync({
-      identifier: String(identificadorAviso(alerta.calle)),
+      identifier: String(identificadorAviso(calle)),
       content: {
-        title: `Congestión en ${alerta.calle}`,
+        title: `Congestión en ${calle}`,
         // Android shows the body as plain text, also in the expanded big-text view.
-        body: alerta.resumen,
+        body: textoMostrado(alerta.resumen),
         priority: Notifications.AndroidNotificationPriority.HIGH,
         // true is the default sound; a text would be looked up as a sound file.
         sound: true,

@@ -247,6 +247,20 @@ describe('Enlace', () => {
     expect(mostrarAviso).toHaveBeenCalledTimes(1);
     expect(enlace.instantanea().alertas).toHaveLength(2);
   });
+
+  it('keeps alerts as shown, cut, and hands the notification the alert as received', async () => {
+    const { enlace, mostrarAviso } = crear();
+    enlace.cambiar('a:1', true);
+    await vaciarPromesas();
+    const largo = 'r'.repeat(100_000);
+    ultima().publicarAlerta({ calle: 'Norte', resumen: largo });
+    await vaciarPromesas();
+    expect(enlace.instantanea().alertas.slice()[0]).toMatchObject({
+      calle: 'Norte',
+      resumen: `${'r'.repeat(199)}…`,
+    });
+    expect(mostrarAviso.mock.calls[0]![0].resumen).toBe(largo);
+  });
 });
 
 describe('Enlace: the age of its data', () => {

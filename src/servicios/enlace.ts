@@ -2,6 +2,7 @@ import type { Alerta, Estado } from '../modelos/estado';
 import { EstadoConexion } from '../modelos/estado_conexion';
 import { ListaAlertas } from '../modelos/lista_alertas';
 import { datosViejos, DATOS_VIEJOS_MS } from '../reglas/edad_datos';
+import { alertaMostrada } from '../reglas/texto_mostrado';
 import { Avisos } from './avisos';
 import { Conexion, type ConexionMonitor } from './conexion';
 import type { Suscripcion } from './difusion';
@@ -12,7 +13,7 @@ export interface Instantanea {
   readonly estado: Estado | null;
   /** The last report of any link; a new link keeps showing it until it reports its own. */
   readonly estadoConexion: EstadoConexion;
-  /** Every alert since the app started, newest first; a change of address keeps them. */
+  /** The newest alerts since the app started, as shown; a change of address keeps them. */
   readonly alertas: ListaAlertas;
   /** The address in use: null until the stored settings are read, "" when none is saved. */
   readonly direccion: string | null;
@@ -188,7 +189,8 @@ export class Enlace {
 
   private _alRecibirAlerta(alerta: Alerta): void {
     if (this.detenido) return;
-    this._publicar({ alertas: this.actual.alertas.con(alerta) });
+    // The list keeps what the screens show of each alert, never more.
+    this._publicar({ alertas: this.actual.alertas.con(alertaMostrada(alerta)) });
     if (this.actual.avisos) void this.mostrarAviso(alerta).catch(() => {});
   }
 

@@ -110,18 +110,49 @@ describe('TarjetaCalle', () => {
     );
   });
 
-  it('wraps a long name in the middle column and keeps the badge and count at the end', () => {
+  it('keeps a long name on one line that yields to the badge and the count', () => {
     const nombre = 'Avenida del Libertador General Bernardo O\u2019Higgins poniente '.repeat(3);
     mostrar({ ...NORTE, nombre });
     const textoNombre = screen.getByText(nombre);
-    expect(textoNombre.props.numberOfLines).toBeUndefined();
-    expect(StyleSheet.flatten(vistaPadre(textoNombre).props.style)).toMatchObject({ flex: 1 });
+    expect(textoNombre).toHaveProp('numberOfLines', 1);
+    expect(textoNombre).toHaveProp('ellipsizeMode', 'tail');
+    expect(StyleSheet.flatten(vistaPadre(textoNombre).props.style)).toMatchObject({
+      flex: 1,
+      minWidth: 0,
+    });
     const extremo = vistaPadre(screen.getByTestId('insignia'));
     expect(StyleSheet.flatten(extremo.props.style)).toMatchObject({
       flexShrink: 0,
       alignItems: 'flex-end',
     });
     expect(within(extremo).getByText('12')).toBeOnTheScreen();
+  });
+
+  it('lays out 5 MB texts as usual, cut to their first 199 characters and "…"', () => {
+    const cinco = (palabra: string) => palabra.repeat(Math.ceil(5e6 / palabra.length));
+    const vista = mostrar({
+      ...NORTE,
+      nombre: cinco('Avenida Norte '),
+      nivel_nombre: cinco('ALTO '),
+    });
+    const nombre = 'Avenida Norte '.repeat(15).slice(0, 199) + '\u2026';
+    const nivel = 'ALTO '.repeat(40).slice(0, 199) + '\u2026';
+    expect(screen.getByText(nombre)).toHaveProp('numberOfLines', 1);
+    expect(vista.textoInsignia).toHaveTextContent(nivel);
+    expect(vista.textoInsignia).toHaveProp('numberOfLines', 1);
+    // The badge's column takes at most half the card, so the name keeps the rest.
+    expect(
+      StyleSheet.flatten(vistaPadre(screen.getByTestId('insignia')).props.style),
+    ).toMatchObject({
+      maxWidth: '50%',
+    });
+    expect(screen.getByText('0.15 veh/m  \u00b7  tramo 80 m')).toBeOnTheScreen();
+    expect(screen.getByText('12')).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText(
+        `${nombre}, nivel ${nivel}, 12 vehículos, 0.15 veh/m  \u00b7  tramo 80 m, en alerta.`,
+      ),
+    ).toBeOnTheScreen();
   });
 
   it('writes a street name as text, never as markup', () => {

@@ -5,6 +5,7 @@ import type { Calle } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';
 import { colorCalle, textoInsignia } from '../reglas/calle';
 import { lecturaCalle } from '../reglas/lectura_calle';
+import { textoMostrado } from '../reglas/texto_mostrado';
 import { PALETA, RADIO_TARJETA, TEXTO_BASE } from '../tema';
 
 interface PropsTarjetaCalle {
@@ -15,8 +16,8 @@ interface PropsTarjetaCalle {
 export function TarjetaCalle({ calle }: PropsTarjetaCalle) {
   return (
     <Cuerpo
-      nombre={calle.nombre}
-      detalle={calle.detalle}
+      nombre={textoMostrado(calle.nombre)}
+      detalle={textoMostrado(calle.detalle)}
       insignia={textoInsignia(calle)}
       color={colorCalle(calle)}
       activa={calle.activa}
@@ -63,13 +64,19 @@ const Cuerpo = memo(function Cuerpo({
       />
       <View testID="barra-calle" style={tono.barra} />
       <View style={estilos.centro}>
-        <Text style={estilos.nombre}>{nombre}</Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={estilos.nombre}>
+          {nombre}
+        </Text>
         <Text style={estilos.detalle}>{detalle}</Text>
       </View>
       <View style={estilos.extremo}>
         {/* The level badge: a pill in the street's colour. */}
         <View testID="insignia" style={tono.insignia}>
-          <Text style={activa ? estilos.textoInsignia : estilos.textoInsigniaTenue}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={activa ? estilos.textoInsignia : estilos.textoInsigniaTenue}
+          >
             {insignia}
           </Text>
         </View>
@@ -100,7 +107,13 @@ function estilosColor(color: string): EstilosColor {
 }
 
 const BARRA = { width: 4, height: 42, borderRadius: 2 } as const;
-const INSIGNIA = { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 } as const;
+// No wider than its column, so a long level text is cut inside the pill.
+const INSIGNIA = {
+  maxWidth: '100%',
+  borderRadius: 999,
+  paddingHorizontal: 8,
+  paddingVertical: 2,
+} as const;
 const CONTORNO = {
   position: 'absolute',
   top: 0,
@@ -131,7 +144,8 @@ const estilos = StyleSheet.create({
   },
   contorno: { ...CONTORNO, borderColor: PALETA.borde },
   contornoAlerta: { ...CONTORNO, borderColor: PALETA.rojo },
-  centro: { flex: 1, alignItems: 'flex-start', marginHorizontal: 12 },
+  // The name yields to the badge: it takes what the end column leaves, on one line.
+  centro: { flex: 1, minWidth: 0, alignItems: 'flex-start', marginHorizontal: 12 },
   nombre: {
     ...TEXTO_BASE,
     color: PALETA.textoPrincipal,
@@ -146,7 +160,8 @@ const estilos = StyleSheet.create({
     lineHeight: 16,
     marginTop: 3,
   },
-  extremo: { flexShrink: 0, alignItems: 'flex-end' },
+  // As wide as the badge needs, up to half the card, so a long level text cannot hide the name.
+  extremo: { flexShrink: 0, maxWidth: '50%', alignItems: 'flex-end' },
   textoInsignia: { ...TEXTO_INSIGNIA, color: PALETA.textoOscuro },
   textoInsigniaTenue: { ...TEXTO_INSIGNIA, color: PALETA.textoTenue },
   cuenta: {
