@@ -582,7 +582,9 @@ test('a street name of 20 MB shows cut, and the page keeps drawing frames', asyn
   monitor.enviarATodos(json(estadoBueno([calleBuena(nombre)])));
   await expect(page.getByText(mostrado, { exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(
-    page.getByLabel(`${mostrado}, nivel ALTO, 12 vehículos, en alerta.`, { exact: true }),
+    page.getByLabel(`${mostrado}, nivel ALTO, 12 vehículos en la zona, en alerta.`, {
+      exact: true,
+    }),
   ).toBeVisible();
   await page.waitForTimeout(500);
   expect(await hueco()).toBeLessThan(1000);
