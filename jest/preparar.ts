@@ -12,6 +12,11 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   getNotificationChannelAsync: jest.fn(async () => null),
   setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+  })),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
   scheduleNotificationAsync: jest.fn(
     async (solicitud: { identifier?: string }) => solicitud.identifier,
@@ -19,12 +24,16 @@ jest.mock('expo-notifications', () => ({
 }));
 
 // react-native-background-actions: a recording fake of the foreground service. Like the library it
-// refuses to retitle a service that is not running.
+// refuses to retitle a service that is not running; as on a phone, the service runs its task a
+// little after the start has resolved.
 jest.mock('react-native-background-actions', () => {
   let corriendo = false;
   const servicio = {
-    start: jest.fn(async (_tarea: () => Promise<void>, _opciones: object) => {
+    start: jest.fn(async (tarea: () => Promise<void>, _opciones: object) => {
       corriendo = true;
+      void Promise.resolve()
+        .then(() => Promise.resolve())
+        .then(() => tarea());
     }),
     stop: jest.fn(async () => {
       corriendo = false;
@@ -37,6 +46,18 @@ jest.mock('react-native-background-actions', () => {
   };
   return { __esModule: true, default: servicio };
 });
+
+// expo-battery and expo-intent-launcher: what the settings tab reads and opens, on a phone that
+// does not optimise the app's battery use.
+jest.mock('expo-battery', () => ({
+  isBatteryOptimizationEnabledAsync: jest.fn(async () => false),
+}));
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: {
+    IGNORE_BATTERY_OPTIMIZATION_SETTINGS: 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
+  },
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));
 
 // @maplibre/maplibre-react-native: plain views that keep every prop they are given, a recording
 // camera and line source (its feature states), and a register of mounts (a new state must not

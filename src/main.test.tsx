@@ -4,7 +4,7 @@ import ServicioNativo from 'react-native-background-actions';
 
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
-import { AppState } from 'react-native';
+import { AppState, PermissionsAndroid, Platform } from 'react-native';
 
 import { Conexion as ConexionFalsa } from '../jest/conexion_falsa';
 import { avanzar, vaciarPromesas } from '../jest/tiempo';
@@ -13,7 +13,7 @@ import type { Estado } from './modelos/estado';
 import type { VistaAlertas } from './modelos/lista_alertas';
 import { Avisos } from './servicios/avisos';
 import { EstadoConexion } from './servicios/conexion';
-import { ServicioEnlace } from './servicios/servicio_enlace';
+import { ServicioPrimerPlano } from './servicios/servicio_primer_plano';
 import { ProveedorArranque } from './widgets/arranque';
 import { conProveedores } from '../jest/proveedores';
 
@@ -395,20 +395,26 @@ describe('the status line over the live link', () => {
 
 describe('the foreground service that keeps alerts coming in the background', () => {
   const nativo = jest.mocked(ServicioNativo);
-  /** Whether a service runs, and the address its notification names. */
+  /** Whether a service runs, and what its notification says. */
   const servicio = () => ({
-    corre: nativo.isRunning(),
+    corre: ServicioPrimerPlano.enMarcha(),
     arranques: nativo.start.mock.calls.length,
-    texto: nativo.updateNotification.mock.calls.at(-1)?.[0],
+    aviso: nativo.updateNotification.mock.calls.at(-1)?.[0],
   });
-  const nombra = (direccion: string) => ({ taskDesc: `Recibiendo alertas de ${direccion}` });
+  const nombra = (direccion: string) => ({
+    taskTitle: `Vialumen · ${direccion}`,
+    taskDesc: 'Conectando…',
+  });
 
   beforeEach(async () => {
-    await nativo.stop();
-    ServicioEnlace._corriendo = false;
-    ServicioEnlace._direccion = null;
+    // The notification changes at most once per 15 s: the tests move the clock past it.
+    jest.useFakeTimers();
+    await ServicioPrimerPlano.detener();
+    ServicioPrimerPlano._querido = null;
+    ServicioPrimerPlano._cambiado = -Infinity;
     for (const f of [nativo.start, nativo.stop, nativo.updateNotification]) f.mockClear();
   });
+  afterEach(() => jest.useRealTimers());
 
   it.each<[string, { direccion?: string; avisos?: boolean }, boolean]>([
     ['a stored address with the switch on runs it', { direccion: 'a:1', avisos: true }, true],
@@ -419,8 +425,8 @@ describe('the foreground service that keeps alerts coming in the background', ()
     await mostrar(ajustes);
     expect(servicio()).toEqual(
       corre
-        ? { corre: true, arranques: 1, texto: nombra('a:1') }
-        : { corre: false, arranques: 0, texto: undefined },
+        ? { corre: true, arranques: 1, aviso: nombra('a:1') }
+        : { corre: false, arranques: 0, aviso: undefined },
     );
   });
 
@@ -431,9 +437,10 @@ describe('the foreground service that keeps alerts coming in the background', ()
     await guardar('a:1', false);
     expect(servicio()).toMatchObject({ corre: false, arranques: 1 });
     await guardar('a:1', true);
-    expect(servicio()).toEqual({ corre: true, arranques: 2, texto: nombra('a:1') });
+    expect(servicio()).toEqual({ corre: true, arranques: 2, aviso: nombra('a:1') });
     await guardar('b:2', true);
-    expect(servicio()).toEqual({ corre: true, arranques: 2, texto: nombra('b:2') });
+    await act(() => avanzar(15_000));
+    expect(servicio()).toEqual({ corre: true, arranques: 2, aviso: nombra('b:2') });
     await guardar('', true);
     expect(servicio()).toMatchObject({ corre: false, arranques: 2 });
     expect(nativo.stop).toHaveBeenCalledTimes(2);
@@ -461,6 +468,31 @@ describe('the foreground service that keeps alerts coming in the background', ()
     await vaciar();
     expect(servicio().corre).toBe(false);
   });
+});
+
+describe('the local network permission', () => {
+  it.each<[number, string, boolean]>([
+    [37, 'a:1', true],
+    [37, '', false],
+    [36, 'a:1', false],
+  ])(
+    'API %i with the address %j: asked before the first attempt: %s',
+    async (api, direccion, pide) => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
+      const pedir = jest.spyOn(PermissionsAndroid, 'request').mockImplementation(async () => {
+        ConexionFalsa.registro.push('permiso');
+        return 'denied';
+      });
+      await mostrar({ direccion });
+      expect(pedir.mock.calls).toEqual(pide ? [['android.permission.ACCESS_LOCAL_NETWORK']] : []);
+      // Refused, the link is made all the same: the user may allow it in the settings later.
+      expect(ConexionFalsa.registro).toEqual(
+        direccion === ''
+          ? []
+          : [...(pide ? ['permiso'] : []), `nueva ${direccion}`, `conectar ${direccion}`],
+      );
+    },
+  );
 });
 
 describe('main', () => {

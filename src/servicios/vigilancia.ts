@@ -1,10 +1,15 @@
 // What acts on the link from outside it, for as long as the app runs, whatever screen is shown.
 import { AppState } from 'react-native';
 
-import { direccionVigilada } from '../reglas/servicio_enlace';
+import { msHastaOtraEdad } from '../reglas/edad_datos';
+import {
+  avisoServicio,
+  direccionVigilada,
+  INTERVALO_AVISO_MS,
+} from '../reglas/servicio_primer_plano';
 import type { Enlace } from './enlace';
 import { escucharRed } from './red';
-import { ServicioEnlace } from './servicio_enlace';
+import { ServicioPrimerPlano } from './servicio_primer_plano';
 
 /**
  * Makes the link try again at once when the ground changed under it: the device's network
@@ -25,17 +30,71 @@ export function reintentarAlCambiar(enlace: Enlace): () => void {
 /**
  * Runs the Android foreground service exactly while the link's rule holds, an address saved and
  * the switch on, with or without a screen: without one Android freezes a backgrounded app within
- * seconds, and the link would stop being read. Returns the undo.
+ * seconds, and the link would stop being read. Its notification says what the link brings.
+ *
+ * Android refuses a start made while the app is in the background: at once (the start fails), or
+ * once the service is created (its task never runs). Either way the start is made again the next
+ * time the app comes to the foreground, once for each time. Returns the undo.
  */
 export function seguirConServicio(enlace: Enlace): () => void {
   let vigilada: string | null = null;
-  return enlace.suscribir(() => {
+  /** The last start failed, or the app left the foreground after it was asked for. */
+  let rechazado = false;
+  let salioTrasPedir = false;
+  /**
+   * Tells the notification the age of old data anew when it reads otherwise, and no more often
+   * than the notification may change.
+   */
+  let reloj: ReturnType<typeof setTimeout> | null = null;
+
+  const pedir = (): void => {
+    rechazado = false;
+    salioTrasPedir = false;
+    ServicioPrimerPlano.iniciar().catch(() => {
+      rechazado = true;
+    });
+  };
+
+  const avisar = (): void => {
+    if (reloj !== null) clearTimeout(reloj);
+    reloj = null;
+    if (vigilada === null) return;
+    const { estadoConexion, estado, sinDatosDesde } = enlace.instantanea();
+    const ahora = Date.now();
+    ServicioPrimerPlano.avisar(
+      avisoServicio({ direccion: vigilada, estadoConexion, estado, sinDatosDesde }, ahora),
+    );
+    if (sinDatosDesde !== null) {
+      const espera = Math.max(msHastaOtraEdad(ahora - sinDatosDesde), INTERVALO_AVISO_MS);
+      reloj = setTimeout(avisar, espera);
+    }
+  };
+
+  const dejarEnlace = enlace.suscribir(() => {
     const { direccion, avisos } = enlace.instantanea();
     const nueva = direccionVigilada(direccion ?? '', avisos);
-    if (nueva === vigilada) return;
-    vigilada = nueva;
-    const paso = nueva === null ? ServicioEnlace.detener() : ServicioEnlace.iniciar(nueva);
-    // A refused start leaves the app as it was without the service: alerts while it is open.
-    void paso.catch(() => {});
+    if (nueva !== vigilada) {
+      // Another address only changes the notification's title.
+      if (nueva === null) void ServicioPrimerPlano.detener().catch(() => {});
+      else if (vigilada === null) pedir();
+      vigilada = nueva;
+    }
+    avisar();
   });
+
+  const frente = AppState.addEventListener('change', (estado) => {
+    if (estado !== 'active') {
+      salioTrasPedir = true;
+      return;
+    }
+    if (vigilada !== null && !ServicioPrimerPlano.enMarcha() && (rechazado || salioTrasPedir)) {
+      pedir();
+    }
+  });
+
+  return () => {
+    dejarEnlace();
+    frente.remove();
+    if (reloj !== null) clearTimeout(reloj);
+  };
 }

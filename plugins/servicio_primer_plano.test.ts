@@ -1,6 +1,6 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { conServicio, PERMISOS, SERVICIO, TIPO } from './servicio_enlace';
+import { conServicio, PERMISOS, SERVICIO, TIPO } from './servicio_primer_plano';
 
 type Manifiesto = AndroidConfig.Manifest.AndroidManifest;
 

@@ -39,13 +39,13 @@ function conServicio(manifiesto) {
   return manifiesto;
 }
 
-const conServicioEnlace = (config) =>
+const conServicioPrimerPlano = (config) =>
   withAndroidManifest(config, (c) => {
     c.modResults = conServicio(c.modResults);
     return c;
   });
 
-module.exports = conServicioEnlace;
+module.exports = conServicioPrimerPlano;
 module.exports.conServicio = conServicio;
 module.exports.SERVICIO = SERVICIO;
 module.exports.TIPO = TIPO;
