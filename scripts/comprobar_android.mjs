@@ -26,7 +26,12 @@ import {
   versionesRepetidas,
 } from './android/modulos.mjs';
 import { faltasDePermisos, permisosFusionados } from './android/permisos.mjs';
-import { faltasDelServicio, SERVICIO_ENLACE, serviciosFusionados } from './android/servicio.mjs';
+import {
+  faltasDeReinicio,
+  faltasDelServicio,
+  SERVICIO_PRIMER_PLANO,
+  serviciosFusionados,
+} from './android/servicio.mjs';
 
 // The package has no ESM entry for this path.
 const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
@@ -43,6 +48,21 @@ const ENTORNO = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI:
 const MAGIA_HERMES = Buffer.from('c61fbc03c103191f', 'hex');
 // expo-doctor checks that need Expo's servers; the same rules are checked directly below.
 const DOCTOR_EN_LINEA = [/config .*schema/i, /React Native Directory/i];
+// Native modules the app's own code calls on Android: each must be linked.
+const NATIVOS_DE_LA_APP = [
+  'expo-battery',
+  'expo-intent-launcher',
+  'expo-network',
+  'expo-notifications',
+  'react-native-background-actions',
+];
+const CLASE_SERVICIO = path.join(
+  'src',
+  'main',
+  'java',
+  ...SERVICIO_PRIMER_PLANO.split('.').slice(0, -1),
+  `${SERVICIO_PRIMER_PLANO.split('.').at(-1)}.java`,
+);
 
 const resultados = [];
 function comprobar(descripcion, faltas) {
@@ -135,7 +155,7 @@ async function comprobarProyecto(app, librerias) {
   );
   const servicios = serviciosFusionados(manifiesto, librerias);
   comprobar(
-    `foreground service ${SERVICIO_ENLACE} is declared as ${servicios.get(SERVICIO_ENLACE)?.join('|') || 'no type'}, with the permissions its type needs`,
+    `foreground service ${SERVICIO_PRIMER_PLANO} is declared as ${servicios.get(SERVICIO_PRIMER_PLANO)?.join('|') || 'no type'}, with the permissions its type needs`,
     faltasDelServicio(servicios, permisos),
   );
   comprobar(
@@ -232,8 +252,22 @@ try {
     fueraDelSdk(modulos, json(path.join(MODULOS, 'expo', 'bundledNativeModules.json')), sdk),
   );
   comprobar(
+    `the app's own native modules are linked: ${NATIVOS_DE_LA_APP.join(', ')}`,
+    NATIVOS_DE_LA_APP.filter((n) => !modulos.some((m) => m.nombre === n)).map(
+      (n) => `${n} is not linked`,
+    ),
+  );
+  comprobar(
     'every native package in node_modules is installed in one version',
     versionesRepetidas(copiasNativas(MODULOS)),
+  );
+  const servicio = modulos.find((m) => m.nombre === 'react-native-background-actions');
+  const java = servicio && path.join(servicio.carpetas[0], CLASE_SERVICIO);
+  comprobar(
+    'the foreground service is not sticky: Android never restarts it into a process without its headless task (patches/)',
+    java && existsSync(java)
+      ? faltasDeReinicio(readFileSync(java, 'utf8'))
+      : [`${CLASE_SERVICIO} was not found in the linked library`],
   );
   comprobar(
     'linked React Native libraries support the new architecture (codegen, or read to work through its interop layer)',
@@ -244,6 +278,12 @@ try {
     clavesDesconocidas(json(path.join(RAIZ, 'app.json')).expo),
   );
   comprobar('expo-doctor checks that run offline pass', faltasDelDoctor(doctor));
+  const eas = json(path.join(RAIZ, 'eas.json')).build ?? {};
+  comprobar(
+    'eas.json: the preview profile builds an installable APK, production the store’s AAB',
+    eas.preview?.android?.buildType === 'apk' &&
+      eas.production?.android?.buildType === 'app-bundle',
+  );
 
   comprobar('expo prebuild -p android resolves the configuration offline', prebuild.codigo === 0);
   if (prebuild.codigo !== 0) console.log(prebuild.salida);

@@ -20,6 +20,7 @@ import { PantallaMapa } from './pantallas/mapa';
 import { Ajustes } from './servicios/ajustes';
 import { Avisos } from './servicios/avisos';
 import { Enlace } from './servicios/enlace';
+import { Permisos } from './servicios/permisos';
 import { sondear } from './servicios/sonda';
 import { reintentarAlCambiar, seguirConServicio } from './servicios/vigilancia';
 import { construirTema, PALETA } from './tema';
@@ -56,6 +57,8 @@ export function iniciar(avisosListos: Promise<void> = Promise.resolve()): Inicio
     try {
       const direccion = await Ajustes.direccion();
       const avisos = await Ajustes.avisos();
+      // Where Android asks for the local network, the link's first attempt has the answer.
+      if (direccion !== '') await Permisos.pedirRedLocal().catch(() => false);
       enlace.cambiar(direccion, avisos);
     } catch {
       // A store that cannot be read leaves the link unmade and the address unknown.
@@ -117,7 +120,12 @@ export function Principal() {
     cuerpo = <PantallaLista estado={estado} alertas={alertas} sinDireccion={sinDireccion} />;
   else
     cuerpo = (
-      <PantallaConfiguracion direccion={direccion ?? ''} avisos={avisos} alGuardar={alGuardar} />
+      <PantallaConfiguracion
+        direccion={direccion ?? ''}
+        avisos={avisos}
+        estadoConexion={estadoConexion}
+        alGuardar={alGuardar}
+      />
     );
 
   return (

@@ -33,7 +33,8 @@ export function permisosFusionados(app, librerias) {
 }
 
 // The app reads a monitor on the LAN and posts notifications: nothing of where the phone is, what
-// it stores, what its camera sees, or drawing over other apps.
+// it stores, what its camera sees, or drawing over other apps. Nothing is scheduled either, so it
+// has no reason to start with the phone: after a reboot the user opens it once.
 const PROHIBIDOS = [
   {
     clase: 'location',
@@ -47,9 +48,17 @@ const PROHIBIDOS = [
   },
   { clase: 'camera', patron: /\.CAMERA$/ },
   { clase: 'overlay', patron: /\.SYSTEM_ALERT_WINDOW$/ },
+  { clase: 'start-at-boot', patron: /\.RECEIVE_BOOT_COMPLETED$/ },
+  // The store restricts it; the app opens the battery settings list instead.
+  { clase: 'battery-exemption', patron: /\.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS$/ },
 ];
 
-export const NECESARIOS = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
+export const NECESARIOS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  // Android 17's runtime permission for connections to the LAN, asked for before a link.
+  'android.permission.ACCESS_LOCAL_NETWORK',
+];
 
 /** One line for each rule the merged permissions break; none when they are right. */
 export function faltasDePermisos(permisos) {

@@ -23,27 +23,46 @@ describe('release permissions', () => {
     expect(faltasDePermisos(permisos)).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION: location permission, which the app never uses',
       'android.permission.CAMERA: camera permission, which the app never uses',
+      'android.permission.RECEIVE_BOOT_COMPLETED: start-at-boot permission, which the app never uses',
+      'android.permission.ACCESS_LOCAL_NETWORK is missing',
     ]);
   });
 
+  const BASE = [
+    'android.permission.INTERNET',
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.ACCESS_LOCAL_NETWORK',
+  ];
   it.each([
-    [['android.permission.INTERNET'], ['android.permission.POST_NOTIFICATIONS is missing']],
     [
-      ['android.permission.POST_NOTIFICATIONS', 'android.permission.READ_MEDIA_IMAGES'],
+      ['android.permission.INTERNET'],
+      [
+        'android.permission.POST_NOTIFICATIONS is missing',
+        'android.permission.ACCESS_LOCAL_NETWORK is missing',
+      ],
+    ],
+    [
+      [
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.ACCESS_LOCAL_NETWORK',
+        'android.permission.READ_MEDIA_IMAGES',
+      ],
       [
         'android.permission.READ_MEDIA_IMAGES: storage permission, which the app never uses',
         'android.permission.INTERNET is missing',
       ],
     ],
     [
-      [
-        'android.permission.INTERNET',
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.SYSTEM_ALERT_WINDOW',
-      ],
+      [...BASE, 'android.permission.SYSTEM_ALERT_WINDOW'],
       ['android.permission.SYSTEM_ALERT_WINDOW: overlay permission, which the app never uses'],
     ],
-    [['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'], []],
+    [
+      [...BASE, 'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'],
+      [
+        'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS: battery-exemption permission, which the app never uses',
+      ],
+    ],
+    [BASE, []],
   ])('%j breaks %j', (permisos, faltas) => {
     expect(faltasDePermisos(new Set(permisos))).toEqual(faltas);
   });

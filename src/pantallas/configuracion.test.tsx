@@ -1,9 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
+import { startActivityAsync } from 'expo-intent-launcher';
+import * as Notifications from 'expo-notifications';
+import {
+  AppState,
+  type AppStateStatus,
+  DeviceEventEmitter,
+  Linking,
+  PermissionsAndroid,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { contraste } from '../../jest/contraste';
+import { EstadoConexion } from '../modelos/estado_conexion';
 import { Ajustes } from '../servicios/ajustes';
 import { LIMITE_SALUD_MS } from '../servicios/salud';
 import { construirTema, PALETA } from '../tema';
@@ -63,7 +77,14 @@ function pantalla(props: Partial<PropsPantallaConfiguracion> = {}) {
   const alGuardar = jest.fn();
   const elemento = (p: Partial<PropsPantallaConfiguracion>) => (
     <PaperProvider theme={construirTema()}>
-      <PantallaConfiguracion direccion="" avisos alGuardar={alGuardar} {...props} {...p} />
+      <PantallaConfiguracion
+        direccion=""
+        avisos
+        estadoConexion={EstadoConexion.conectando}
+        alGuardar={alGuardar}
+        {...props}
+        {...p}
+      />
     </PaperProvider>
   );
   const vista = render(elemento({}));
@@ -347,5 +368,270 @@ describe('the screen', () => {
       autoCorrect: false,
       autoCapitalize: 'none',
     });
+  });
+});
+
+describe('what the phone keeps from the app', () => {
+  const permisoAvisos = (granted: boolean, canAskAgain = true) =>
+    ({
+      status: granted ? 'granted' : 'denied',
+      granted,
+      canAskAgain,
+      expires: 'never',
+    }) as Notifications.NotificationPermissionsStatus;
+  const notificaciones = jest.mocked(Notifications);
+  const bateria = jest.mocked(isBatteryOptimizationEnabledAsync);
+
+  const BLOQUEADAS = 'Las notificaciones están bloqueadas para Vialumen.';
+  const BATERIA = 'Android puede cortar la conexión en segundo plano para ahorrar batería.';
+  const RED_LOCAL = 'Vialumen no tiene permiso para usar la red local.';
+
+  /** Tells the screen's AppState listeners of a change, as React Native does. */
+  function pasarA(estado: AppStateStatus): void {
+    for (const [tipo, oyente] of jest.mocked(AppState.addEventListener).mock.calls) {
+      if (tipo === 'change') oyente(estado);
+    }
+  }
+  const enAndroid = (version: number) =>
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+  const redLocal = (respuesta: 'granted' | 'denied' | 'never_ask_again') => {
+    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(respuesta === 'granted');
+    return jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(respuesta);
+  };
+
+  beforeEach(() => {
+    // A phone that allows everything, unless a test says otherwise.
+    notificaciones.getPermissionsAsync.mockResolvedValue(permisoAvisos(true));
+    bateria.mockResolvedValue(false);
+    jest.mocked(Linking.openSettings).mockReset().mockResolvedValue(undefined);
+    jest.mocked(AppState.addEventListener).mockClear();
+    jest.mocked(startActivityAsync).mockClear();
+    notificaciones.requestPermissionsAsync.mockClear();
+  });
+
+  it.each<[string, () => void, Partial<PropsPantallaConfiguracion>, string | null, string]>([
+    [
+      'notifications blocked',
+      () => notificaciones.getPermissionsAsync.mockResolvedValue(permisoAvisos(false)),
+      {},
+      BLOQUEADAS,
+      'Abrir ajustes',
+    ],
+    [
+      'notifications blocked, the switch off',
+      () => notificaciones.getPermissionsAsync.mockResolvedValue(permisoAvisos(false)),
+      { avisos: false },
+      BLOQUEADAS,
+      'Abrir ajustes',
+    ],
+    [
+      'battery use optimised, the switch on',
+      () => bateria.mockResolvedValue(true),
+      {},
+      BATERIA,
+      'Permitir en segundo plano',
+    ],
+    [
+      'battery use optimised, the switch off',
+      () => bateria.mockResolvedValue(true),
+      { avisos: false },
+      null,
+      'Permitir en segundo plano',
+    ],
+    [
+      'Android 17 without the local network, the link down',
+      () => {
+        enAndroid(37);
+        redLocal('denied');
+      },
+      { direccion: '192.168.1.5:8000', estadoConexion: EstadoConexion.sinConexion },
+      RED_LOCAL,
+      'Abrir ajustes',
+    ],
+    [
+      'Android 17 without the local network, while trying',
+      () => {
+        enAndroid(37);
+        redLocal('denied');
+      },
+      { direccion: '192.168.1.5:8000', estadoConexion: EstadoConexion.conectando },
+      RED_LOCAL,
+      'Abrir ajustes',
+    ],
+    [
+      'Android 17 without the local network, the link up (the address is not on it)',
+      () => {
+        enAndroid(37);
+        redLocal('denied');
+      },
+      { direccion: 'monitor.example:8000', estadoConexion: EstadoConexion.conectado },
+      null,
+      'Abrir ajustes',
+    ],
+    [
+      'Android 17 without the local network, no address',
+      () => {
+        enAndroid(37);
+        redLocal('denied');
+      },
+      { direccion: '', estadoConexion: EstadoConexion.sinConexion },
+      null,
+      'Abrir ajustes',
+    ],
+    [
+      'Android 16 (API 36): no local network permission exists',
+      () => {
+        enAndroid(36);
+        redLocal('denied');
+      },
+      { direccion: '192.168.1.5:8000', estadoConexion: EstadoConexion.sinConexion },
+      null,
+      'Abrir ajustes',
+    ],
+    [
+      'everything allowed',
+      () => {},
+      { estadoConexion: EstadoConexion.sinConexion },
+      null,
+      'Abrir ajustes',
+    ],
+  ])('%s', async (_caso, telefono, props, texto, boton) => {
+    telefono();
+    pantalla(props);
+    await esperar(0);
+    if (texto === null) {
+      for (const linea of [BLOQUEADAS, BATERIA, RED_LOCAL])
+        expect(screen.queryByText(linea)).toBeNull();
+      expect(screen.queryByRole('button', { name: boton })).toBeNull();
+      return;
+    }
+    expect(screen.getByText(texto)).toHaveStyle({ color: '#fbbf24ff' });
+    fireEvent.press(screen.getByRole('button', { name: boton }));
+    await esperar(0);
+    if (boton === 'Abrir ajustes') {
+      expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+      expect(startActivityAsync).not.toHaveBeenCalled();
+    } else {
+      expect(startActivityAsync).toHaveBeenCalledWith(
+        'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
+      );
+      expect(Linking.openSettings).not.toHaveBeenCalled();
+    }
+  });
+
+  it('reads the phone again each time the app comes back to the foreground', async () => {
+    notificaciones.getPermissionsAsync.mockResolvedValue(permisoAvisos(false));
+    bateria.mockResolvedValue(true);
+    pantalla();
+    await esperar(0);
+    expect(screen.getByText(BLOQUEADAS)).toBeOnTheScreen();
+    expect(screen.getByText(BATERIA)).toBeOnTheScreen();
+
+    // Allowed in the settings the buttons opened.
+    notificaciones.getPermissionsAsync.mockResolvedValue(permisoAvisos(true));
+    bateria.mockResolvedValue(false);
+    pasarA('background');
+    await esperar(0);
+    expect(screen.getByText(BLOQUEADAS)).toBeOnTheScreen();
+    pasarA('active');
+    await esperar(0);
+    expect(screen.queryByText(BLOQUEADAS)).toBeNull();
+    expect(screen.queryByText(BATERIA)).toBeNull();
+  });
+
+  it('a reading that fails shows nothing', async () => {
+    notificaciones.getPermissionsAsync.mockRejectedValue(new Error('sin servicio'));
+    bateria.mockRejectedValue(new Error('sin servicio'));
+    pantalla();
+    await esperar(0);
+    expect(screen.queryByText(BLOQUEADAS)).toBeNull();
+    expect(screen.queryByText(BATERIA)).toBeNull();
+  });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    // case, switch on, Android still asks, asked
+    ['the switch on, Android still asks: asked, then the line goes', true, true, true],
+    ['the switch on, refused for good: not asked, the line stays', true, false, false],
+    ['the switch off: not asked', false, true, false],
+  ])('saving blocked notifications with %s', async (_caso, conAvisos, preguntable, preguntado) => {
+    notificaciones.getPermissionsAsync.mockResolvedValue(permisoAvisos(false, preguntable));
+    notificaciones.requestPermissionsAsync.mockImplementationOnce(async () => {
+      notificaciones.getPermissionsAsync.mockResolvedValue(permisoAvisos(true));
+      return permisoAvisos(true);
+    });
+    const { alGuardar } = pantalla({ direccion: '192.168.1.5:8000', avisos: conAvisos });
+    await esperar(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await esperar(0);
+    expect(alGuardar).toHaveBeenCalledWith('192.168.1.5:8000', conAvisos);
+    expect(notificaciones.requestPermissionsAsync).toHaveBeenCalledTimes(preguntado ? 1 : 0);
+    expect(screen.queryByText(BLOQUEADAS) === null).toBe(preguntado);
+    expect(screen.getByText(GUARDADO)).toBeOnTheScreen();
+  });
+
+  it.each<[number, string, boolean]>([
+    [37, '192.168.1.5:8000', true],
+    [37, '', false],
+    [36, '192.168.1.5:8000', false],
+  ])(
+    'API %i saving %j: asks for the local network before the link is replaced: %s',
+    async (version, direccion, preguntado) => {
+      enAndroid(version);
+      const pedir = redLocal('denied');
+      const { alGuardar } = pantalla({
+        direccion: 'viejo:8000',
+        estadoConexion: EstadoConexion.sinConexion,
+      });
+      await esperar(0);
+      escribir(direccion);
+      fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+      await esperar(0);
+      expect(pedir.mock.calls).toEqual(
+        preguntado ? [['android.permission.ACCESS_LOCAL_NETWORK']] : [],
+      );
+      expect(alGuardar).toHaveBeenCalledTimes(1);
+      if (preguntado) {
+        expect(pedir.mock.invocationCallOrder[0]).toBeLessThan(
+          alGuardar.mock.invocationCallOrder[0]!,
+        );
+      }
+    },
+  );
+
+  it('keeps the field and both buttons above the keyboard, and lets go when it hides', async () => {
+    // The tab's content from y = 120 down to 680, the keyboard's top at 400.
+    type Medir = (medida: (x: number, y: number, ancho: number, alto: number) => void) => void;
+    jest
+      .spyOn(View.prototype as unknown as { measureInWindow: Medir }, 'measureInWindow')
+      .mockImplementation((medida) => medida(0, 120, 400, 560));
+    const desplazar = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    pantalla({ direccion: '192.168.1.5:8000' });
+    // At a large text size the buttons' row ends 400 points down the content.
+    const guardar = screen.getByRole('button', { name: 'Guardar' });
+    let fila = guardar.parent;
+    while (fila !== null && fila.props.onLayout === undefined) fila = fila.parent;
+    fireEvent(fila!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 340, width: 368, height: 60 } },
+    });
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 400, width: 400, height: 280 },
+      });
+    });
+    const caja = screen.UNSAFE_getByType(ScrollView).parent!;
+    expect(StyleSheet.flatten(caja.props.style)).toMatchObject({ paddingBottom: 280 });
+    // Laid out again in the 280 points left above the keyboard.
+    fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 280 } },
+    });
+    expect(desplazar).toHaveBeenCalledWith({ y: 400 + 16 - 280, animated: true });
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { screenX: 0, screenY: 680, width: 400, height: 0 },
+      });
+    });
+    expect(StyleSheet.flatten(caja.props.style)).toMatchObject({ paddingBottom: 0 });
   });
 });

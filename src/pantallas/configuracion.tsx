@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -11,16 +11,23 @@ import {
   TextInput,
 } from '../paper';
 
+import { EstadoConexion } from '../modelos/estado_conexion';
 import { MENSAJE_SIN_DIRECCION, type MensajeSalud, mensajeSalud } from '../reglas/mensaje_salud';
 import { Ajustes } from '../servicios/ajustes';
+import { Avisos } from '../servicios/avisos';
 import { limpiarDireccion } from '../servicios/direccion';
+import { Permisos } from '../servicios/permisos';
 import { comprobarSalud } from '../servicios/salud';
 import { PALETA } from '../tema';
+import { DesplazableTeclado } from '../widgets/desplazable_teclado';
 import { useMostrada, useUltimo } from '../widgets/ganchos';
+import { Restriccion, useRestricciones } from './restricciones';
 
 export interface PropsPantallaConfiguracion {
   readonly direccion: string;
   readonly avisos: boolean;
+  /** The link's last report: while it is not up, a refused local network says why. */
+  readonly estadoConexion: EstadoConexion;
   /** Called after both settings are stored. */
   readonly alGuardar: (direccion: string, avisos: boolean) => void;
 }
@@ -30,6 +37,7 @@ const DURACION_GUARDADO_MS = 4000;
 export function PantallaConfiguracion({
   direccion,
   avisos,
+  estadoConexion,
   alGuardar,
 }: PropsPantallaConfiguracion) {
   // The inputs are taken once; later builds with other inputs leave the user's edits alone.
@@ -42,6 +50,9 @@ export function PantallaConfiguracion({
   const [guardadoVacio, setGuardadoVacio] = useState(false);
   /** Counts the saves ended while shown: each one shows the message bar for its full time. */
   const [guardados, setGuardados] = useState(0);
+  /** Where the buttons' row ends in the scrolled content: kept above the keyboard. */
+  const [finBotones, setFinBotones] = useState<number | null>(null);
+  const { restricciones, releer } = useRestricciones();
 
   // What the async steps read after their waits: the field's and the switch's last values (also
   // after the screen is gone), whether the screen is still shown, and the newest callback.
@@ -75,9 +86,14 @@ export function PantallaConfiguracion({
     } catch {
       return; // a failed write ends the save; nothing tells the user
     }
+    // Where Android asks for the local network, the new link's first attempt has the answer.
+    if (_limpia() !== '') await Permisos.pedirRedLocal().catch(() => false);
     const limpia = _limpia();
-    alGuardarActual.current(limpia, ultimo.current.avisos);
+    const conAvisos = ultimo.current.avisos;
+    alGuardarActual.current(limpia, conAvisos);
+    if (conAvisos) await Avisos.pedirPermiso().catch(() => false);
     if (!mostrada.current) return;
+    releer();
     setGuardados((n) => n + 1);
     setGuardadoVacio(limpia === '');
     setGuardado(true);
@@ -97,7 +113,11 @@ export function PantallaConfiguracion({
 
   return (
     <View style={estilos.pantalla}>
-      <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
+      <DesplazableTeclado
+        contentContainerStyle={estilos.contenido}
+        keyboardShouldPersistTaps="handled"
+        visibleHasta={finBotones}
+      >
         <Text variant="titleMedium" style={estilos.titulo} accessibilityRole="header">
           Dirección del computador
         </Text>
@@ -123,7 +143,10 @@ export function PantallaConfiguracion({
           outlineColor={PALETA.borde}
           outlineStyle={estilos.borde}
         />
-        <View style={estilos.botones}>
+        <View
+          style={estilos.botones}
+          onLayout={({ nativeEvent: { layout } }) => setFinBotones(layout.y + layout.height)}
+        >
           <Button
             mode="contained"
             onPress={() => void _probar()}
@@ -150,6 +173,15 @@ export function PantallaConfiguracion({
             {mensaje.texto}
           </Text>
         )}
+        {restricciones.sinRedLocal &&
+          direccion !== '' &&
+          estadoConexion !== EstadoConexion.conectado && (
+            <Restriccion
+              texto="Vialumen no tiene permiso para usar la red local."
+              boton="Abrir ajustes"
+              alPulsar={Permisos.abrirAjustes}
+            />
+          )}
         <Divider style={estilos.divisor} />
         <List.Item
           title="Avisarme cuando una calle se congestione"
@@ -172,11 +204,25 @@ export function PantallaConfiguracion({
             />
           )}
         />
+        {restricciones.avisosBloqueados && (
+          <Restriccion
+            texto="Las notificaciones están bloqueadas para Vialumen."
+            boton="Abrir ajustes"
+            alPulsar={Permisos.abrirAjustes}
+          />
+        )}
+        {avisosElegidos && restricciones.bateriaOptimizada && (
+          <Restriccion
+            texto="Android puede cortar la conexión en segundo plano para ahorrar batería."
+            boton="Permitir en segundo plano"
+            alPulsar={Permisos.abrirAjustesBateria}
+          />
+        )}
         <Text variant="bodySmall" style={estilos.nota}>
           Esta aplicación solo recibe números: cuántos vehículos hay en cada tramo y su nivel de
           congestión. No recibe imágenes ni patentes, porque el sistema no las guarda.
         </Text>
-      </ScrollView>
+      </DesplazableTeclado>
       <Snackbar
         key={guardados}
         visible={guardado}

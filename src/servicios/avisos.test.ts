@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
@@ -51,19 +54,22 @@ describe('Avisos.iniciar', () => {
     expect(Avisos.inicializado).toBe(true);
 
     expect(servicio.getNotificationChannelAsync).toHaveBeenCalledWith('congestion');
-    expect(servicio.setNotificationChannelAsync).toHaveBeenCalledWith('congestion', {
-      name: 'Alertas de congestión',
-      description: 'Avisa cuando una calle se mantiene congestionada.',
-      importance: Notifications.AndroidImportance.HIGH,
-      showBadge: true,
-      bypassDnd: false,
-      enableVibrate: true,
-      enableLights: false,
-      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
-    });
-    expect(llamada(servicio.setNotificationChannelAsync)[1]).not.toHaveProperty('groupId');
-    expect(llamada(servicio.setNotificationChannelAsync)[1]).not.toHaveProperty('sound');
-    expect(Notifications.AndroidAudioUsage.NOTIFICATION).toBe(5);
+    // Exactly these keys: no group, and no sound named (the default sound).
+    expect(servicio.setNotificationChannelAsync.mock.calls).toEqual([
+      [
+        'congestion',
+        {
+          name: 'Alertas de congestión',
+          description: 'Avisa cuando una calle se mantiene congestionada.',
+          importance: 6, // expo-notifications' HIGH, Android's IMPORTANCE_HIGH (4)
+          showBadge: true,
+          bypassDnd: false,
+          enableVibrate: true,
+          enableLights: false,
+          audioAttributes: { usage: 5 }, // Android's USAGE_NOTIFICATION
+        },
+      ],
+    ]);
 
     const [manejador] = llamada(servicio.setNotificationHandler);
     await expect(
@@ -152,6 +158,43 @@ describe('Avisos.iniciar', () => {
   });
 });
 
+it("expo-notifications' importance 6 is Android's IMPORTANCE_HIGH", () => {
+  const java = readFileSync(
+    path.join(
+      path.dirname(require.resolve('expo-notifications/package.json')),
+      'android/src/main/java/expo/modules/notifications/notifications/enums/NotificationImportance.java',
+    ),
+    'utf8',
+  );
+  expect(java).toContain('HIGH(NotificationManagerCompat.IMPORTANCE_HIGH, 6)');
+});
+
+describe('the permission to post', () => {
+  const estado = (granted: boolean, canAskAgain: boolean) =>
+    ({
+      status: granted ? 'granted' : 'denied',
+      granted,
+      canAskAgain,
+      expires: 'never',
+    }) as Notifications.NotificationPermissionsStatus;
+
+  it.each<[string, boolean, boolean, boolean | null, boolean]>([
+    // case, granted, Android still asks, answer to the request (null: none made), result
+    ['granted: nothing asked', true, true, null, true],
+    ['refused, Android still asks: asked, granted', false, true, true, true],
+    ['refused, Android still asks: asked, refused again', false, true, false, false],
+    ['refused for good: nothing asked', false, false, null, false],
+  ])('%s', async (_caso, concedido, preguntable, respuesta, resultado) => {
+    servicio.getPermissionsAsync.mockResolvedValue(estado(concedido, preguntable));
+    if (respuesta !== null)
+      servicio.requestPermissionsAsync.mockResolvedValueOnce(estado(respuesta, true));
+
+    await expect(Avisos.permitidos()).resolves.toBe(concedido);
+    await expect(Avisos.pedirPermiso()).resolves.toBe(resultado);
+    expect(servicio.requestPermissionsAsync).toHaveBeenCalledTimes(respuesta === null ? 0 : 1);
+  });
+});
+
 describe('Avisos.mostrar', () => {
   it('shows nothing before set-up', async () => {
     await expect(Avisos.mostrar(alerta('Avenida Norte'))).resolves.toBeUndefined();
@@ -170,7 +213,7 @@ describe('Avisos.mostrar', () => {
       content: {
         title: 'Congestión en Avenida Norte',
         body: '<b>12 vehículos</b> & subiendo',
-        priority: Notifications.AndroidNotificationPriority.HIGH,
+        priority: 'high',
         sound: true,
         autoDismiss: true,
         sticky: false,
@@ -251,7 +294,10 @@ describe.each(['web', 'ios'] as const)('without an Android notification service 
     await Avisos.mostrar(alerta('Avenida Norte'));
 
     expect(Avisos.inicializado).toBe(true);
+    await expect(Avisos.permitidos()).resolves.toBe(true);
+    await expect(Avisos.pedirPermiso()).resolves.toBe(true);
     for (const f of [
+      servicio.getPermissionsAsync,
       servicio.setNotificationHandler,
       servicio.getNotificationChannelAsync,
       servicio.setNotificationChannelAsync,

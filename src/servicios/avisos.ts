@@ -3,8 +3,20 @@ import { Platform } from 'react-native';
 
 import type { Alerta } from '../modelos/estado';
 import { textoMostrado } from '../reglas/texto_mostrado';
-import type { ContratoAvisos } from './avisos_contrato';
 import { identificadorAviso } from './identificador_aviso';
+
+/** What the app asks of the congestion notifications; the web twin answers it without a service. */
+export interface TipoAvisos {
+  /** Set once the one-time set-up has completed. */
+  readonly inicializado: boolean;
+  iniciar(): Promise<void>;
+  /** Shows the alert as its street's notification; nothing before a completed set-up. */
+  mostrar(alerta: Alerta): Promise<void>;
+  /** Whether Android lets the app post notifications now. */
+  permitidos(): Promise<boolean>;
+  /** Asks for the permission again where Android still shows the request; then as `permitidos`. */
+  pedirPermiso(): Promise<boolean>;
+}
 
 /** The part of expo-notifications that the app uses. */
 type ServicioAvisos = Pick<
@@ -12,6 +24,7 @@ type ServicioAvisos = Pick<
   | 'setNotificationHandler'
   | 'getNotificationChannelAsync'
   | 'setNotificationChannelAsync'
+  | 'getPermissionsAsync'
   | 'requestPermissionsAsync'
   | 'scheduleNotificationAsync'
 >;
@@ -86,6 +99,20 @@ export class Avisos {
     });
   }
 
+  static async permitidos(): Promise<boolean> {
+    if (!Avisos._hayServicio()) return true;
+    return (await Avisos._servicio().getPermissionsAsync()).granted;
+  }
+
+  static async pedirPermiso(): Promise<boolean> {
+    if (!Avisos._hayServicio()) return true;
+    const servicio = Avisos._servicio();
+    const actual = await servicio.getPermissionsAsync();
+    // Once refused for good Android shows no request: only the app's settings can allow them.
+    if (actual.granted || !actual.canAskAgain) return actual.granted;
+    return (await servicio.requestPermissionsAsync()).granted;
+  }
+
   private static _hayServicio(): boolean {
     return Platform.OS === 'android';
   }
@@ -103,4 +130,4 @@ export class Avisos {
   }
 }
 
-Avisos satisfies ContratoAvisos;
+Avisos satisfies TipoAvisos;

@@ -1,5 +1,5 @@
 import type { Alerta } from '../modelos/estado';
-import type { ContratoAvisos } from './avisos_contrato';
+import type { TipoAvisos } from './avisos';
 
 /**
  * Browsers have no Android notification service: every call is done at once, as on a phone
@@ -13,6 +13,14 @@ export class Avisos {
   }
 
   static async mostrar(_alerta: Alerta): Promise<void> {}
+
+  static async permitidos(): Promise<boolean> {
+    return true;
+  }
+
+  static async pedirPermiso(): Promise<boolean> {
+    return true;
+  }
 }
 
-Avisos satisfies ContratoAvisos;
+Avisos satisfies TipoAvisos;
