@@ -3,11 +3,12 @@
 import { parseArgs } from 'node:util';
 
 import { iniciarMonitor, PuertoOcupado, type OpcionesMonitor } from './monitor';
+import { direccionesLan, escuchaEnTodas } from './red_local';
 
 const AYUDA = `Vialumen demo monitor: the computer's side of the protocol, on this machine.
 
 Options:
-  --host H          address to listen on (127.0.0.1)
+  --host H          address to listen on (127.0.0.1; 0.0.0.0 for phones on the LAN)
   --puerto N        port (8000)
   --intervalo MS    milliseconds between state messages (1000)
   --alerta-tras S   seconds at level ALTO before a street raises an alert (10)
@@ -89,7 +90,14 @@ async function principal(): Promise<void> {
       `Vialumen demo monitor listening on ${base} (live feed ws://${monitor.direccion}/ws)`,
     );
     if (opciones.web !== undefined) console.log(`Open the app in a browser: ${base}/`);
-    console.log(`Address to type in the app's "Conexión" tab: ${monitor.direccion}`);
+    // Listening on every interface, the addresses to type are this computer's own on the LAN.
+    const direcciones = escuchaEnTodas(monitor.host)
+      ? direccionesLan(monitor.puerto)
+      : [monitor.direccion];
+    if (direcciones.length === 0) console.log('This computer has no address on a local network.');
+    for (const direccion of direcciones) {
+      console.log(`Address to type in the app's "Conexión" tab: ${direccion}`);
+    }
     const parar = () => {
       void monitor.detener().then(() => process.exit(0));
     };

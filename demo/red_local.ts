@@ -1,0 +1,19 @@
+// The computer's addresses that a phone on the same network can type, for a monitor that listens
+// on every interface. Read from this machine's own interfaces: nothing is contacted.
+import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
+
+/** Whether `host` listens on every interface, so "0.0.0.0" is no address to type. */
+export function escuchaEnTodas(host: string): boolean {
+  return host === '0.0.0.0' || host === '::';
+}
+
+/** "192.168.1.100:8000" for each IPv4 address of the machine that is not its loopback. */
+export function direccionesLan(
+  puerto: number,
+  interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = networkInterfaces(),
+): string[] {
+  return Object.values(interfaces)
+    .flatMap((lista) => lista ?? [])
+    .filter((i) => i.family === 'IPv4' && !i.internal)
+    .map((i) => `${i.address}:${puerto}`);
+}
