@@ -149,40 +149,38 @@ describe('ServicioPrimerPlano', () => {
     expect(historia()).toEqual([['start', undefined], mostrado('Conectando…')]);
   });
 
-  it('a start that Android takes and then refuses never runs and never posts a notification', async () => {
-    rechazoSilencioso();
-    ServicioPrimerPlano.avisar(aviso('Conectando…'));
-    await ServicioPrimerPlano.iniciar();
-    await vaciarPromesas();
-    ServicioPrimerPlano.avisar(aviso('Nivel BAJO · 1 vehículo · 0 en alerta'));
-    await vaciarPromesas();
-    expect(ServicioPrimerPlano.enMarcha()).toBe(false);
-    expect(historia()).toEqual([['start', undefined]]);
-    // Started again, it runs.
-    await ServicioPrimerPlano.iniciar();
-    await vaciarPromesas();
-    expect(ServicioPrimerPlano.enMarcha()).toBe(true);
-    expect(historia()).toEqual([
-      ['start', undefined],
-      ['start', undefined],
-      mostrado('Nivel BAJO · 1 vehículo · 0 en alerta'),
-    ]);
-  });
+  it.each<[string, () => void, boolean]>([
+    [
+      'refused at once, it is reported to its caller',
+      () =>
+        nativo.start.mockRejectedValueOnce(new Error('ForegroundServiceStartNotAllowedException')),
+      true,
+    ],
+    ['taken, then refused once the service exists, its task never runs', rechazoSilencioso, false],
+  ])(
+    'a start %s; it counts as not running, posts no notification, and is made again',
+    async (_caso, rechazar, falla) => {
+      rechazar();
+      ServicioPrimerPlano.avisar(aviso('Conectando…'));
+      const inicio = ServicioPrimerPlano.iniciar();
+      if (falla) await expect(inicio).rejects.toThrow('ForegroundServiceStartNotAllowedException');
+      else await inicio;
+      await vaciarPromesas();
+      ServicioPrimerPlano.avisar(aviso('Nivel BAJO · 1 vehículo · 0 en alerta'));
+      await vaciarPromesas();
+      expect(ServicioPrimerPlano.enMarcha()).toBe(false);
+      expect(historia()).toEqual([['start', undefined]]);
 
-  it('a start refused at once is reported to its caller, counts as not running, and is made again', async () => {
-    nativo.start.mockRejectedValueOnce(new Error('ForegroundServiceStartNotAllowedException'));
-    await expect(ServicioPrimerPlano.iniciar()).rejects.toThrow(
-      'ForegroundServiceStartNotAllowedException',
-    );
-    expect(ServicioPrimerPlano.enMarcha()).toBe(false);
-    await ServicioPrimerPlano.iniciar();
-    await vaciarPromesas();
-    expect(ServicioPrimerPlano.enMarcha()).toBe(true);
-    expect(historia()).toEqual([
-      ['start', undefined],
-      ['start', undefined],
-    ]);
-  });
+      await ServicioPrimerPlano.iniciar();
+      await vaciarPromesas();
+      expect(ServicioPrimerPlano.enMarcha()).toBe(true);
+      expect(historia()).toEqual([
+        ['start', undefined],
+        ['start', undefined],
+        mostrado('Nivel BAJO · 1 vehículo · 0 en alerta'),
+      ]);
+    },
+  );
 
   it.each<[string, () => Promise<unknown>, [string, unknown][]]>([
     [
