@@ -38,8 +38,9 @@ export function reintentarAlCambiar(enlace: Enlace): () => void {
  */
 export function seguirConServicio(enlace: Enlace): () => void {
   let vigilada: string | null = null;
-  /** The last start failed, or the app left the foreground after it was asked for. */
+  /** The last start failed at once. */
   let rechazado = false;
+  /** The app has left the foreground since the last start was asked for: it may have been refused. */
   let salioTrasPedir = false;
   /**
    * Tells the notification the age of old data anew when it reads otherwise, and no more often
