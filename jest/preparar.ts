@@ -74,8 +74,6 @@ jest.mock('@maplibre/maplibre-react-native', () => {
   const registro = {
     montajes: jest.fn<void, [string]>(),
     jumpTo: jest.fn<unknown, [unknown]>(),
-    setFeatureState: jest.fn<Promise<void>, [unknown, unknown]>(async () => undefined),
-    removeFeatureState: jest.fn<Promise<void>, [unknown]>(async () => undefined),
   };
   const vista = (testID: string) =>
     function VistaFalsa({ children, ref: _ref, ...props }: MockPropsMapLibre) {
@@ -94,21 +92,13 @@ jest.mock('@maplibre/maplibre-react-native', () => {
     React.useEffect(() => registro.montajes('maplibre-camera'), []);
     return React.createElement(View, { ...props, testID: 'maplibre-camera' });
   }
-  function GeoJSONSource({ children, ref, ...props }: MockPropsMapLibre) {
-    React.useImperativeHandle(ref, () => ({
-      setFeatureState: registro.setFeatureState,
-      removeFeatureState: registro.removeFeatureState,
-    }));
-    React.useEffect(() => registro.montajes('maplibre-geojson'), []);
-    return React.createElement(View, { ...props, testID: 'maplibre-geojson' }, children);
-  }
   let ultimoId = 0;
   const identificador = () =>
     jest.fn((opciones: { id?: string }) => opciones.id ?? `transformacion-${ultimoId++}`);
   return {
     __esModule: true,
     Map: vista('maplibre-map'),
-    GeoJSONSource,
+    GeoJSONSource: vista('maplibre-geojson'),
     Layer: vista('maplibre-layer'),
     Marker: vista('maplibre-marker'),
     Camera,

@@ -6,6 +6,7 @@ import type { Estado, ObjetoJson } from '../modelos/estado';
 import { construirTema, PALETA } from '../tema';
 import { estadoCon, NORTE, PONIENTE_SIN_LINEA, SUR } from '../../jest/calles';
 import { mapaFalso } from '../../jest/vista_mapa_falsa';
+import type { MarcadorMapa } from '../widgets/vista_mapa/tipos';
 import { PantallaMapa } from './mapa';
 
 jest.mock('../widgets/vista_mapa/vista_mapa', () =>
@@ -132,10 +133,14 @@ describe('PantallaMapa: a rebuild with the same state', () => {
 describe('PantallaMapa: bubbles of a new state', () => {
   const ORIENTE: ObjetoJson = { ...NORTE, id: 4, nombre: 'Oriente', alerta: false };
 
-  it.each<[string, ObjetoJson]>([
-    ['its count', { vehiculos: 13 }],
-    ['its colour', { nivel: 1 }],
-    ['its outline', { alerta: false }],
+  it.each<[string, ObjetoJson, Partial<MarcadorMapa>]>([
+    ['its count', { vehiculos: 13 }, { pildora: expect.objectContaining({ texto: '13' }) }],
+    ['its colour', { nivel: 1 }, { pildora: expect.objectContaining({ relleno: '#fbbf24ff' }) }],
+    [
+      'its outline',
+      { alerta: false },
+      { pildora: expect.objectContaining({ colorBorde: '#00000042', anchoBorde: 1 }) },
+    ],
     [
       'its place',
       {
@@ -144,29 +149,32 @@ describe('PantallaMapa: bubbles of a new state', () => {
           [-35.5, -72],
         ],
       },
+      { punto: [-35.5, -72] },
     ],
-    ['its name, which its label reads', { nombre: 'Avenida Norte Alta' }],
-    ['its id, which a tap selects', { id: 9 }],
+    [
+      'its name, which its label reads',
+      { nombre: 'Norte Alta' },
+      { etiqueta: expect.stringMatching(/^Norte Alta, /) },
+    ],
+    ['its id, which a tap selects', { id: 9 }, { id: 9 }],
   ])(
-    'a street whose bubble changes %s gets a new marker; the others keep theirs',
-    async (_caso, cambio) => {
+    'a street whose bubble changes %s shows it; the others stay as they were',
+    async (_caso, cambio, esperado) => {
       const { rerender } = await mostrar(estadoCon(NORTE, SUR, ORIENTE));
       const antes = mapaFalso.marcadores;
       rerender(pantalla(estadoCon({ ...NORTE, ...cambio }, SUR, ORIENTE)));
       const despues = mapaFalso.marcadores;
       expect(despues).toHaveLength(3);
-      expect(despues[0]).not.toBe(antes[0]);
-      expect(despues[1]).toBe(antes[1]);
-      expect(despues[2]).toBe(antes[2]);
+      expect(despues[0]).toMatchObject(esperado);
+      expect(despues[0]).not.toEqual(antes[0]);
+      expect(despues.slice(1)).toEqual(antes.slice(1));
     },
   );
 
-  it('a kept marker still selects its street, whose card shows its newest data', async () => {
+  it('a bubble that shows the same still selects its street, whose card shows its newest data', async () => {
     const { rerender } = await mostrar(estadoCon(NORTE, SUR));
-    const antes = mapaFalso.marcadores;
     // The card shows the level's name; the bubble does not.
     rerender(pantalla(estadoCon({ ...NORTE, nivel_nombre: 'MUY ALTO' }, SUR)));
-    expect(mapaFalso.marcadores[0]).toBe(antes[0]);
     fireEvent.press(screen.getByLabelText('Avenida Norte, 12 vehículos, en alerta'));
     expect(screen.getByTestId('lugar-tarjeta')).toHaveTextContent(/MUY ALTO/);
   });

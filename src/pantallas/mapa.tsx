@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, FAB, Text } from '../paper';
 
-import type { Calle, Estado } from '../modelos/estado';
+import type { Estado } from '../modelos/estado';
 import { textoEspera } from '../reglas/texto_estado';
 import { PALETA } from '../tema';
 import { useMostrada } from '../widgets/ganchos';
@@ -12,7 +12,6 @@ import type { LineaMapa, MarcadorMapa } from '../widgets/vista_mapa/tipos';
 import { VistaMapa } from '../widgets/vista_mapa/vista_mapa';
 import { estiloBurbuja, estiloLinea, etiquetaBurbuja } from './estilo_mapa';
 import { calleSeleccionada, callesDibujadas, centroDeInicio } from './mapa_calles';
-import { Reuso } from './reuso';
 
 interface PropsPantallaMapa {
   readonly estado: Estado | null;
@@ -66,26 +65,17 @@ const ContenidoMapa = memo(function ContenidoMapa({
     (): LineaMapa[] => dibujadas.map((calle) => ({ puntos: calle.puntos, ...estiloLinea(calle) })),
     [dibujadas],
   );
-  // A state of thousands of streets changes few bubbles: a street whose bubble shows the same as
-  // before, in the same place, keeps its marker object, so the view leaves that marker alone.
-  const [reuso] = useState(() => new Reuso<MarcadorMapa>());
   const marcadores = useMemo(
     (): MarcadorMapa[] =>
-      reuso.ronda((tomar) =>
-        dibujadas.map((calle, i) => {
-          const punto = calle.puntos[calle.puntos.length - 1]!;
-          const etiqueta = etiquetaBurbuja(calle);
-          return tomar(claveBurbuja(i, calle, punto, etiqueta), () => ({
-            punto,
-            ancho: ANCHO_BURBUJA,
-            alto: ALTO_BURBUJA,
-            pildora: estiloBurbuja(calle),
-            etiqueta,
-            id: calle.id,
-          }));
-        }),
-      ),
-    [dibujadas, reuso],
+      dibujadas.map((calle) => ({
+        punto: calle.puntos[calle.puntos.length - 1]!,
+        ancho: ANCHO_BURBUJA,
+        alto: ALTO_BURBUJA,
+        pildora: estiloBurbuja(calle),
+        etiqueta: etiquetaBurbuja(calle),
+        id: calle.id,
+      })),
+    [dibujadas],
   );
   const alTocar = useMemo(() => () => setSeleccionada(null), []);
 
@@ -137,19 +127,6 @@ const ContenidoMapa = memo(function ContenidoMapa({
     </View>
   );
 });
-
-/** Everything a bubble's marker shows or does, at its place in the list. */
-function claveBurbuja(
-  i: number,
-  calle: Calle,
-  [latitud, longitud]: readonly [number, number],
-  etiqueta: string,
-): string {
-  const { relleno, colorBorde, anchoBorde, texto } = estiloBurbuja(calle);
-  return [i, calle.id, latitud, longitud, relleno, colorBorde, anchoBorde, texto, etiqueta].join(
-    '\u0000',
-  );
-}
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1 },

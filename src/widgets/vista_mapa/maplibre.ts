@@ -1,7 +1,7 @@
 import type { Feature, FeatureCollection, LineString } from 'geojson';
 
 import type { PuntoGeo, Puntos } from '../../modelos/estado';
-import type { LineaMapa } from './tipos';
+import type { LineaMapa, MarcadorMapa } from './tipos';
 
 // What both map views draw, in the form both MapLibre libraries read.
 
@@ -61,24 +61,16 @@ function propiedad(nombre: keyof PropiedadesTrazo): ['get', string] {
   return ['get', nombre];
 }
 
-/** A style value set on the feature since its data was sent, else the one in its data. */
-function estiloVigente(
-  nombre: keyof EstiloTrazo,
-): ['coalesce', ['feature-state', string], ['get', string]] {
-  return ['coalesce', ['feature-state', nombre], ['get', nombre]];
-}
-
 /**
  * One line layer draws every street's rim and then its line, in that order per street, so a later
  * street lies wholly over an earlier one. The rim is a 1-pixel stroke around a gap as wide as the
- * line, so nothing of it shows through the translucent line. Colours and widths follow feature
- * state, so a state that restyles lines without moving them needs no new data.
+ * line, so nothing of it shows through the translucent line.
  */
 export function pinturaLineas() {
   return {
-    'line-color': estiloVigente('color'),
-    'line-width': estiloVigente('ancho'),
-    'line-gap-width': estiloVigente('hueco'),
+    'line-color': propiedad('color'),
+    'line-width': propiedad('ancho'),
+    'line-gap-width': propiedad('hueco'),
   };
 }
 
@@ -90,15 +82,12 @@ export function disposicionLineas() {
   };
 }
 
-/** What feature state may change of one stroke. */
-export interface EstiloTrazo {
+/** What the line layer reads of one stroke. */
+export interface PropiedadesTrazo {
   readonly ancho: number;
   readonly hueco: number;
   /** rgba(): MapLibre Native does not read 8-digit hex colours in feature data. */
   readonly color: string;
-}
-
-export interface PropiedadesTrazo extends EstiloTrazo {
   readonly orden: number;
 }
 
@@ -108,85 +97,70 @@ export function colorCss(color: string): string {
   return `rgba(${canal(1)}, ${canal(3)}, ${canal(5)}, ${canal(7) / 255})`;
 }
 
-/** The rim of line `i` is feature 2i, the line itself 2i + 1: ids stay while the geometry stays. */
-function estilosTrazos(linea: LineaMapa): readonly [EstiloTrazo, EstiloTrazo] {
-  return [
-    { ancho: 1, hueco: linea.ancho, color: colorCss(linea.colorBorde) },
-    { ancho: linea.ancho, hueco: 0, color: colorCss(linea.color) },
-  ];
-}
-
 function trazo(
   coordenadas: [number, number][],
-  id: number,
-  estilo: EstiloTrazo,
+  orden: number,
+  ancho: number,
+  hueco: number,
+  color: string,
 ): Feature<LineString, PropiedadesTrazo> {
   return {
     type: 'Feature',
-    id,
-    properties: { ...estilo, orden: id },
+    properties: { ancho, hueco, color: colorCss(color), orden },
     geometry: { type: 'LineString', coordinates: coordenadas },
   };
 }
 
+/** The rim of line `i` is drawn in place 2i, the line itself in place 2i + 1. */
 export function datosLineas(
   lineas: readonly LineaMapa[],
 ): FeatureCollection<LineString, PropiedadesTrazo> {
   return {
     type: 'FeatureCollection',
     features: lineas.flatMap((linea, i) => {
-      const [borde, centro] = estilosTrazos(linea);
-      // Rim and line share one list: it is sent to the map's worker once.
+      // Rim and line share one list: it is sent to the map once.
       const coordenadas = linea.puntos.map(([latitud, longitud]): [number, number] => [
         longitud,
         latitud,
       ]);
-      return [trazo(coordenadas, 2 * i, borde), trazo(coordenadas, 2 * i + 1, centro)];
+      return [
+        trazo(coordenadas, 2 * i, 1, linea.ancho, linea.colorBorde),
+        trazo(coordenadas, 2 * i + 1, linea.ancho, 0, linea.color),
+      ];
     }),
   };
 }
 
-export interface EstadoTrazo {
-  readonly id: number;
-  readonly estilo: EstiloTrazo;
-}
-
-/**
- * What the map must be told to go from drawing `antes` to drawing `ahora`: new data when a line
- * was added, removed, reordered or moved (any point); otherwise the feature state of each stroke
- * whose style changed, possibly none.
- */
-export type CambioLineas =
-  | { readonly tipo: 'datos' }
-  | { readonly tipo: 'estados'; readonly estados: readonly EstadoTrazo[] };
-
-export function cambioLineas(
-  antes: readonly LineaMapa[],
-  ahora: readonly LineaMapa[],
-): CambioLineas {
-  if (antes === ahora) return { tipo: 'estados', estados: [] };
-  if (!mismaGeometria(antes, ahora)) return { tipo: 'datos' };
-  const estados: EstadoTrazo[] = [];
-  ahora.forEach((linea, i) => {
-    const previa = antes[i]!;
-    if (
-      linea.ancho === previa.ancho &&
-      linea.color === previa.color &&
-      linea.colorBorde === previa.colorBorde
-    )
-      return;
-    const [borde, centro] = estilosTrazos(linea);
-    estados.push({ id: 2 * i, estilo: borde }, { id: 2 * i + 1, estilo: centro });
-  });
-  return { tipo: 'estados', estados };
-}
-
-function mismaGeometria(a: readonly LineaMapa[], b: readonly LineaMapa[]): boolean {
+/** Whether two lists of lines draw the same: same places and styles, in the same order. */
+export function mismasLineas(a: readonly LineaMapa[], b: readonly LineaMapa[]): boolean {
+  if (a === b) return true;
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    if (!mismosPuntos(a[i]!.puntos, b[i]!.puntos)) return false;
-  }
-  return true;
+  return a.every((linea, i) => {
+    const otra = b[i]!;
+    return (
+      linea.ancho === otra.ancho &&
+      linea.color === otra.color &&
+      linea.colorBorde === otra.colorBorde &&
+      mismosPuntos(linea.puntos, otra.puntos)
+    );
+  });
+}
+
+/** Whether two markers show and do the same, so a view can leave the drawn one alone. */
+export function mismoMarcador(a: MarcadorMapa, b: MarcadorMapa): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.etiqueta === b.etiqueta &&
+      a.ancho === b.ancho &&
+      a.alto === b.alto &&
+      Object.is(a.punto[0], b.punto[0]) &&
+      Object.is(a.punto[1], b.punto[1]) &&
+      a.pildora.relleno === b.pildora.relleno &&
+      a.pildora.colorBorde === b.pildora.colorBorde &&
+      a.pildora.anchoBorde === b.pildora.anchoBorde &&
+      a.pildora.texto === b.pildora.texto)
+  );
 }
 
 function mismosPuntos(a: Puntos, b: Puntos): boolean {
@@ -198,23 +172,4 @@ function mismosPuntos(a: Puntos, b: Puntos): boolean {
     if (!Object.is(latA, latB) || !Object.is(lonA, lonB)) return false;
   }
   return true;
-}
-
-/**
- * After new data, what to do with the feature states set since earlier data, which would
- * otherwise override the new data's styles: a stroke still drawn takes its new style, the state
- * of one no longer drawn goes (a later stroke with its id must not inherit it).
- */
-export function estadosTrasDatos(
-  lineas: readonly LineaMapa[],
-  conEstado: Iterable<number>,
-): { readonly estados: readonly EstadoTrazo[]; readonly quitar: readonly number[] } {
-  const estados: EstadoTrazo[] = [];
-  const quitar: number[] = [];
-  for (const id of conEstado) {
-    const linea = lineas[Math.floor(id / 2)];
-    if (linea === undefined) quitar.push(id);
-    else estados.push({ id, estilo: estilosTrazos(linea)[id % 2]! });
-  }
-  return { estados, quitar };
 }

@@ -1,15 +1,15 @@
 import type * as MapLibreGl from 'maplibre-gl';
 
 import {
-  cambioLineas,
   colorCss,
   datosLineas,
-  estadosTrasDatos,
+  mismasLineas,
+  mismoMarcador,
   pinturaLineas,
   posicionMapLibre,
   posicionPar,
-} from './comun';
-import type { LineaMapa } from './tipos';
+} from './maplibre';
+import type { LineaMapa, MarcadorMapa } from './tipos';
 
 // Only its LngLat is wanted here; the bundle makes a blob URL for its worker as it loads.
 const { LngLat } = ((): typeof MapLibreGl => {
@@ -126,7 +126,7 @@ describe('posicionMapLibre', () => {
   });
 });
 
-describe('cambioLineas', () => {
+describe('mismasLineas and mismoMarcador', () => {
   const NORTE: LineaMapa = {
     puntos: [
       [-34.1, -71.1],
@@ -137,25 +137,26 @@ describe('cambioLineas', () => {
     colorBorde: '#00000042',
   };
   const SUR: LineaMapa = {
+    ...NORTE,
     puntos: [
       [-35.1, -72.1],
       [-35.2, -72.2],
     ],
-    ancho: 10,
     color: '#34d399d9',
-    colorBorde: '#00000042',
   };
-  // Each state decodes new arrays: equal points in new arrays are the same geometry.
+  // Each state decodes new arrays: equal points in new arrays are the same lines.
   const copia = (linea: LineaMapa, cambios: Partial<LineaMapa> = {}): LineaMapa => ({
     ...linea,
     puntos: linea.puntos.map(([lat, lon]) => [lat, lon] as const),
     ...cambios,
   });
 
-  it.each<[string, readonly LineaMapa[]]>([
-    ['a line added', [NORTE, SUR, SUR]],
-    ['a line removed', [NORTE]],
-    ['two lines swapped', [SUR, NORTE]],
+  it.each<[string, readonly LineaMapa[], boolean]>([
+    ['the same list', [NORTE, SUR], true],
+    ['equal lines in new arrays', [copia(NORTE), copia(SUR)], true],
+    ['a line added', [NORTE, SUR, SUR], false],
+    ['a line removed', [NORTE], false],
+    ['two lines swapped', [SUR, NORTE], false],
     [
       'a point moved',
       [
@@ -167,88 +168,43 @@ describe('cambioLineas', () => {
         }),
         SUR,
       ],
+      false,
     ],
-    ['a point added', [copia(NORTE, { puntos: [...NORTE.puntos, [-34.3, -71.3]] }), SUR]],
-    ['a moved line that also changed colour', [copia(SUR, { color: '#ffffffff' }), SUR]],
-  ])('%s needs new data', (_caso, ahora) => {
-    expect(cambioLineas([NORTE, SUR], ahora)).toEqual({ tipo: 'datos' });
+    ['a point added', [copia(NORTE, { puntos: [...NORTE.puntos, [-34.3, -71.3]] }), SUR], false],
+    ['a colour', [NORTE, copia(SUR, { color: '#2b313c80' })], false],
+    ['a width', [copia(NORTE, { ancho: 13 }), SUR], false],
+    ['a rim', [NORTE, copia(SUR, { colorBorde: '#ffffffff' })], false],
+  ])('%s: equal %p', (_caso, ahora, iguales) => {
+    expect(mismasLineas([NORTE, SUR], ahora)).toBe(iguales);
   });
 
-  it.each<[string, readonly LineaMapa[]]>([
-    ['the same list', [NORTE, SUR]],
-    ['equal lines in new arrays', [copia(NORTE), copia(SUR)]],
-  ])('%s needs nothing', (_caso, ahora) => {
-    expect(cambioLineas([NORTE, SUR], ahora)).toEqual({ tipo: 'estados', estados: [] });
-  });
-
-  it('restyles only the strokes of the lines whose style changed, rim and line alike', () => {
-    const antes = [NORTE, SUR];
-    const ahora = [copia(NORTE), copia(SUR, { ancho: 13, colorBorde: '#ffffffff' })];
-    expect(cambioLineas(antes, ahora)).toEqual({
-      tipo: 'estados',
-      estados: [
-        { id: 2, estilo: { ancho: 1, hueco: 13, color: 'rgba(255, 255, 255, 1)' } },
-        { id: 3, estilo: { ancho: 13, hueco: 0, color: colorCss('#34d399d9') } },
-      ],
-    });
-    expect(cambioLineas(antes, [copia(NORTE, { color: '#2b313c80' }), SUR])).toEqual({
-      tipo: 'estados',
-      estados: [
-        { id: 0, estilo: { ancho: 1, hueco: 10, color: colorCss('#00000042') } },
-        { id: 1, estilo: { ancho: 10, hueco: 0, color: colorCss('#2b313c80') } },
-      ],
-    });
-  });
-
-  it('gives the feature data the ids that the feature states name, and styles to fall back on', () => {
-    const ahora = [copia(NORTE), copia(SUR, { color: '#2b313c80' })];
-    const cambio = cambioLineas([NORTE, SUR], ahora);
-    const datos = datosLineas(ahora);
-    // Had the map been handed this data instead, its features would show what the states set.
-    for (const { id, estilo } of cambio.tipo === 'estados' ? cambio.estados : []) {
-      expect(datos.features.find((f) => f.id === id)?.properties).toMatchObject(estilo);
-    }
-    expect(datos.features.map((f) => f.id)).toEqual([0, 1, 2, 3]);
-  });
-
-  it('reads styles from feature state first and from the data otherwise', () => {
-    expect(pinturaLineas()['line-color']).toEqual([
-      'coalesce',
-      ['feature-state', 'color'],
-      ['get', 'color'],
-    ]);
+  const BURBUJA: MarcadorMapa = {
+    punto: [-34.2, -71.2],
+    ancho: 64,
+    alto: 40,
+    pildora: { relleno: '#f87171', colorBorde: '#ffffff', anchoBorde: 2, texto: '12' },
+    etiqueta: 'Avenida Norte, 12 vehículos, en alerta',
+    id: 1,
+  };
+  it.each<[string, Partial<MarcadorMapa>, boolean]>([
+    ['a copy', {}, true],
+    ['another place', { punto: [-34.2, -71.3] }, false],
+    ['another label', { etiqueta: 'Avenida Norte, 13 vehículos, en alerta' }, false],
+    ['another id, which a tap hands on', { id: 2 }, false],
+    ['another count', { pildora: { ...BURBUJA.pildora, texto: '13' } }, false],
+    ['another fill', { pildora: { ...BURBUJA.pildora, relleno: '#fbbf24' } }, false],
+    ['another outline', { pildora: { ...BURBUJA.pildora, anchoBorde: 1 } }, false],
+  ])('a marker with %s: the same %p', (_caso, cambio, iguales) => {
+    expect(mismoMarcador(BURBUJA, { ...BURBUJA, ...cambio })).toBe(iguales);
   });
 });
 
-describe('estadosTrasDatos', () => {
-  const linea = (color: string): LineaMapa => ({
-    puntos: [
-      [-34.1, -71.1],
-      [-34.2, -71.2],
-    ],
-    ancho: 13,
-    color,
-    colorBorde: '#ffffffff',
-  });
-
-  it('gives restyled strokes still drawn their new style and drops the state of the others', () => {
-    const lineas = [linea('#f87171d9'), linea('#34d399d9')];
-    expect(estadosTrasDatos(lineas, [3, 0, 4, 5])).toEqual({
-      estados: [
-        { id: 3, estilo: { ancho: 13, hueco: 0, color: colorCss('#34d399d9') } },
-        { id: 0, estilo: { ancho: 1, hueco: 13, color: colorCss('#ffffffff') } },
-      ],
-      quitar: [4, 5],
+describe('pinturaLineas', () => {
+  it("reads each stroke's colour, width and gap from its data", () => {
+    expect(pinturaLineas()).toEqual({
+      'line-color': ['get', 'color'],
+      'line-width': ['get', 'ancho'],
+      'line-gap-width': ['get', 'hueco'],
     });
-    expect(estadosTrasDatos(lineas, [])).toEqual({ estados: [], quitar: [] });
-  });
-
-  it('leaves every stroke with the style its data carries', () => {
-    const lineas = [linea('#f87171d9'), linea('#34d399d9')];
-    const { estados } = estadosTrasDatos(lineas, [0, 1, 2, 3]);
-    const datos = datosLineas(lineas);
-    for (const { id, estilo } of estados) {
-      expect(datos.features.find((f) => f.id === id)?.properties).toMatchObject(estilo);
-    }
   });
 });

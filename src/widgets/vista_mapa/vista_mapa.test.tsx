@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import app from '../../../app.json';
 import { ControladorMapa } from './controlador';
-import { colorCss, datosLineas } from './comun';
+import { datosLineas } from './maplibre';
 import type { LineaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
 import { MARCADORES_POR_CUADRO } from './montaje';
 import { VistaMapa } from './vista_mapa';
@@ -13,8 +13,6 @@ const { __registro: registro } = jest.requireMock<{
   __registro: {
     montajes: jest.Mock<void, [string]>;
     jumpTo: jest.Mock<unknown, [unknown]>;
-    setFeatureState: jest.Mock<Promise<void>, [unknown, unknown]>;
-    removeFeatureState: jest.Mock<Promise<void>, [unknown]>;
   };
 }>('@maplibre/maplibre-react-native');
 // Registered once, when the module loads.
@@ -63,8 +61,6 @@ function props(cambios: Partial<PropsVistaMapa> = {}): PropsVistaMapa {
 beforeEach(() => {
   registro.montajes.mockClear();
   registro.jumpTo.mockReset();
-  registro.setFeatureState.mockClear();
-  registro.removeFeatureState.mockClear();
 });
 
 describe('VistaMapa on Android', () => {
@@ -143,7 +139,8 @@ describe('VistaMapa on Android', () => {
       expect(screen.getAllByTestId('maplibre-marker')).toHaveLength(muchos.length);
       expect(screen.getByLabelText(`Calle ${muchos.length}`)).toBeOnTheScreen();
 
-      // A new state that keeps every marker but one mounts nothing and redraws only that one.
+      // A new state that keeps every marker but one mounts nothing and redraws only that one: the
+      // others are new objects that show the same.
       registro.montajes.mockClear();
       // A marker left alone keeps the very props its view was last drawn with.
       const dibujados = () => screen.getAllByTestId('maplibre-marker').map((m) => m.props);
@@ -152,7 +149,7 @@ describe('VistaMapa on Android', () => {
       rerender(
         <VistaMapa
           {...props({
-            marcadores: muchos.map((m, i) => (i === 5 ? otro : m)),
+            marcadores: muchos.map((m, i) => (i === 5 ? otro : { ...m })),
             alPulsarMarcador,
           })}
         />,
@@ -244,50 +241,5 @@ describe('VistaMapa on Android', () => {
     act(() => fireEvent(screen.getByTestId('maplibre-map'), 'didFinishLoadingMap'));
     controlador.mover({ latitud: NaN, longitud: -72 }, 17);
     expect(registro.jumpTo).not.toHaveBeenCalled();
-  });
-
-  it('restyles lines by feature state, sends data only for moved lines, and nothing for no change', async () => {
-    const datos = () => screen.getByTestId('maplibre-geojson').props.data;
-    const { rerender } = render(<VistaMapa {...props({ lineas: [linea(-34.1), linea(-34.2)] })} />);
-    const primeros = datos();
-
-    // Equal lines in a new state: nothing at all.
-    rerender(<VistaMapa {...props({ lineas: [linea(-34.1), linea(-34.2)] })} />);
-    await act(async () => {});
-    expect(datos()).toBe(primeros);
-    expect(registro.setFeatureState).not.toHaveBeenCalled();
-
-    // The second street goes into alert: its rim and line change, by state, on the same data.
-    const enAlerta = { ...linea(-34.2, 13), colorBorde: '#ffffffff' };
-    rerender(<VistaMapa {...props({ lineas: [linea(-34.1), enAlerta] })} />);
-    await act(async () => {});
-    expect(datos()).toBe(primeros);
-    expect(registro.setFeatureState.mock.calls).toEqual([
-      [{ id: 2 }, { ancho: 1, hueco: 13, color: colorCss('#ffffffff') }],
-      [{ id: 3 }, { ancho: 13, hueco: 0, color: colorCss('#f87171d9') }],
-    ]);
-
-    // The first street moves and the second one leaves: new data, and the restyled strokes,
-    // no longer drawn, lose their state.
-    registro.setFeatureState.mockClear();
-    rerender(<VistaMapa {...props({ lineas: [linea(-34.5)] })} />);
-    await act(async () => {});
-    expect(datos()).toEqual(datosLineas([linea(-34.5)]));
-    expect(registro.setFeatureState).not.toHaveBeenCalled();
-    expect(registro.removeFeatureState.mock.calls).toEqual([[{ id: 2 }], [{ id: 3 }]]);
-  });
-
-  it('sends the styles as data when the source cannot take feature states yet', async () => {
-    const datos = () => screen.getByTestId('maplibre-geojson').props.data;
-    const { rerender } = render(<VistaMapa {...props({ lineas: [linea(-34.1)] })} />);
-    registro.setFeatureState.mockRejectedValue(new Error('sin fuente nativa'));
-    try {
-      const ancha = linea(-34.1, 13);
-      rerender(<VistaMapa {...props({ lineas: [ancha] })} />);
-      await act(async () => {});
-      expect(datos()).toEqual(datosLineas([ancha]));
-    } finally {
-      registro.setFeatureState.mockImplementation(async () => undefined);
-    }
   });
 });
