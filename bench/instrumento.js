@@ -1,5 +1,5 @@
 // Loaded into the page before the app, and into the bench's floor pages (plain JavaScript: it is
-// not compiled). It stamps every frame's arrival and hears the app's probe. A state's latency runs
+// not compiled). It stamps every frame's arrival and hears the app's User Timing marks. A state's latency runs
 // from the oldest frame not yet shown to the moment that shows it:
 // - `pintado`: the first frame after the commit has been laid out and painted (a task posted from
 //   the commit's next animation frame runs once that frame is done);
@@ -140,11 +140,17 @@
     });
   };
 
-  window.__vialumenSonda = (momento) => {
+  // The app marks its moments with the User Timing API ("vialumen:estado", …): heard here as they
+  // are made, since an observer would hear them only after the frame.
+  const marcar = performance.mark.bind(performance);
+  performance.mark = (nombre, opciones) => {
+    const entrada = marcar(nombre, opciones);
+    const momento = nombre.startsWith('vialumen:') ? nombre.slice('vialumen:'.length) : null;
     if (momento === 'estado') banco.estado();
     else if (momento === 'lineas') banco.lineas();
     else if (momento === 'dibujo') banco.dibujo();
     else if (momento === 'igual') banco.igual();
     else if (momento === 'mapa') banco.mapas += 1;
+    return entrada;
   };
 })();

@@ -173,7 +173,7 @@ function tablaMapa(filas: readonly FilaMapa[]): string {
       }),
     ) +
     (sinDibujo
-      ? '\n\nThe app did not report its first drawn frame (probe \'dibujo\'): its "lines drawn" ' +
+      ? '\n\nThe app did not mark its first drawn frame (\'vialumen:dibujo\'): its "lines drawn" ' +
         'is the first animation frame after the line source got new data, and its ratio is to ' +
         "the floor measured the same way. The floor's own first render with the new lines: " +
         filas

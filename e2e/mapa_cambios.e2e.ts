@@ -38,7 +38,7 @@ function estado(norte: { nivel: number; alerta?: boolean; geo?: number[][] }) {
 
 type Momentos = Record<'estado' | 'lineas' | 'dibujo' | 'mapa', number>;
 
-/** Counts the probe's moments from the page's start and serves every tile as one plain image. */
+/** Counts the app's marked moments from the page's start and serves every tile as one plain image. */
 async function prepararPagina(page: Page): Promise<void> {
   await page.route('https://tile.openstreetmap.org/**', (ruta) =>
     ruta.fulfill({ contentType: 'image/png', body: TESELA }),
@@ -46,13 +46,16 @@ async function prepararPagina(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const cuenta: Record<string, number> = { estado: 0, lineas: 0, dibujo: 0, mapa: 0 };
     (window as unknown as { __momentos: Record<string, number> }).__momentos = cuenta;
-    (globalThis as { __vialumenSonda?: (m: string) => void }).__vialumenSonda = (momento) => {
-      cuenta[momento] = (cuenta[momento] ?? 0) + 1;
+    const marcar = performance.mark.bind(performance);
+    performance.mark = (nombre, opciones) => {
+      const momento = nombre.replace(/^vialumen:/, '');
+      if (momento !== nombre) cuenta[momento] = (cuenta[momento] ?? 0) + 1;
+      return marcar(nombre, opciones);
     };
   });
 }
 
-/** How often the app has reached each moment of its probe since the page loaded. */
+/** How often the app has marked each moment since the page loaded. */
 function momentos(page: Page): Promise<Momentos> {
   return page.evaluate(() => ({ ...(window as unknown as { __momentos: Momentos }).__momentos }));
 }

@@ -142,3 +142,7 @@ jest.mock('expo-network', () => {
     __oyentes: () => oyentes.size,
   };
 });
+
+// On a phone React Native always gives `performance` the User Timing calls (no-ops without its
+// native module); its Jest set-up gives only `now`.
+Object.assign(globalThis.performance, { mark: () => undefined, clearMarks: () => undefined });

@@ -200,9 +200,8 @@ describe('Principal', () => {
     despues.forEach((props, i) => expect(props).toBe(antes[i]));
   });
 
-  it('tells an installed performance probe of each new state on screen, and of nothing else', async () => {
-    const sonda = jest.fn();
-    globalThis.__vialumenSonda = sonda;
+  it('marks each new state on screen for performance tools, and nothing else', async () => {
+    const marca = jest.spyOn(performance, 'mark');
     try {
       await mostrar({ direccion: 'pc:8000' });
       await publicar(() => enlace().publicarEstado({ version: 1 }));
@@ -212,9 +211,9 @@ describe('Principal', () => {
       });
       pestana('Calles');
       await publicar(() => enlace().publicarEstado({ version: 1 }));
-      expect(sonda.mock.calls).toEqual([['estado'], ['estado']]);
+      expect(marca.mock.calls).toEqual([['vialumen:estado'], ['vialumen:estado']]);
     } finally {
-      globalThis.__vialumenSonda = undefined;
+      marca.mockRestore();
     }
   });
 

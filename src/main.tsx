@@ -21,7 +21,6 @@ import { Ajustes } from './servicios/ajustes';
 import { Avisos } from './servicios/avisos';
 import { Enlace } from './servicios/enlace';
 import { Permisos } from './servicios/permisos';
-import { sondear } from './servicios/sonda';
 import { reintentarAlCambiar, seguirConServicio } from './servicios/vigilancia';
 import { construirTema, PALETA } from './tema';
 import { type Arranque, ProveedorArranque, useArranque } from './widgets/arranque';
@@ -105,7 +104,10 @@ export function Principal() {
   useVolverAlMapa(pestana, elegirPestana);
 
   useLayoutEffect(() => {
-    if (estado !== null) sondear('estado');
+    if (estado === null) return;
+    // A moment for performance tools (User Timing), cleared at once so that none pile up.
+    performance.mark('vialumen:estado');
+    performance.clearMarks('vialumen:estado');
   }, [estado]);
 
   const alGuardar = useCallback(

@@ -4,7 +4,6 @@ import type { GeoJSONSource, Map as MapaGl, StyleSpecification } from 'maplibre-
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { sondear } from '../../servicios/sonda';
 import {
   CAPA_LINEAS,
   datosLineas,
@@ -31,6 +30,15 @@ function cargarGl(): Promise<MapLibreGl> {
     throw error;
   });
   return cargaGl;
+}
+
+/**
+ * The map's moments for performance tools (User Timing): a map made, lines handed to it, lines
+ * drawn, a state that left them as they were. Cleared at once, so that none pile up.
+ */
+function marcar(momento: 'mapa' | 'lineas' | 'dibujo' | 'igual'): void {
+  performance.mark(`vialumen:${momento}`);
+  performance.clearMarks(`vialumen:${momento}`);
 }
 
 function estiloInicial(lineas: readonly LineaMapa[]): StyleSpecification {
@@ -115,15 +123,15 @@ export function VistaMapa({
           // Until the style has loaded; then 'load' hands it the latest.
           if (fuente === undefined) return;
           if (mismasLineas(enMapa, nuevas)) {
-            sondear('igual');
+            marcar('igual');
             return;
           }
           enMapa = nuevas;
           fuente.setData(datosLineas(nuevas));
-          sondear('lineas');
+          marcar('lineas');
           porDibujar = true;
         };
-        sondear('mapa');
+        marcar('mapa');
         mapa.addControl(new gl.AttributionControl({ compact: false }), 'bottom-right');
         mapa.on('click', () => ultimoAlTocar.current());
         // A tile that cannot load leaves the background showing; without a listener MapLibre logs it.
@@ -132,7 +140,7 @@ export function VistaMapa({
         mapa.on('render', () => {
           if (porDibujar && mapa.getSource(FUENTE_LINEAS) && mapa.isSourceLoaded(FUENTE_LINEAS)) {
             porDibujar = false;
-            sondear('dibujo');
+            marcar('dibujo');
           }
         });
         const burbujas = new CapaBurbujas(mapa, (id) => ultimoAlPulsar.current(id));
