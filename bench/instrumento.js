@@ -37,6 +37,18 @@
     banco.tramasDesde = banco.tramas;
   };
 
+  // On a cold start, the first animation frame that shows a street's count (an element matching
+  // the selector the bench left in `__buscarValores`), in ms since navigation started.
+  banco.primerosValoresMs = null;
+  if (typeof window.__buscarValores === 'string') {
+    const mirar = () => {
+      if (document.querySelector(window.__buscarValores) !== null)
+        banco.primerosValoresMs = performance.now();
+      else requestAnimationFrame(mirar);
+    };
+    requestAnimationFrame(mirar);
+  }
+
   let ultimoCuadro = performance.now();
   const cuadro = () => {
     const ahora = performance.now();

@@ -31,6 +31,7 @@ declare global {
       lineasPorEstado: number[];
       mapas: number;
       primerEstadoMs: number | null;
+      primerosValoresMs: number | null;
       pausaMaxima: number;
       reiniciar: () => void;
       pulsarHasta: (elemento: HTMLElement, selector: string) => Promise<number>;
@@ -401,7 +402,8 @@ export async function medirAlertaMapa(
 export interface MedidaArranque {
   /** Medians over the runs, in ms since navigation started. */
   readonly primeraPinturaMs: number;
-  readonly primerEstadoMs: number;
+  /** The first frame that shows a street's count: a bubble on the map. */
+  readonly primerosValoresMs: number;
   readonly corridas: number;
   /** Fonts fetched at start-up, with their bytes. */
   readonly fuentes: readonly { readonly url: string; readonly bytes: number }[];
@@ -411,7 +413,7 @@ export interface MedidaArranque {
 
 interface Arranque {
   readonly pintura: number;
-  readonly estado: number;
+  readonly valores: number;
   readonly fuentes: ReadonlyMap<string, number>;
   readonly familias: readonly string[];
 }
@@ -441,19 +443,23 @@ async function arrancar(
     await pagina.addInitScript((valores) => {
       for (const [clave, valor] of Object.entries(valores)) localStorage.setItem(clave, valor);
     }, ajustes);
+    // The instrument then looks for the first frame with a bubble in it, the app's or the floor's.
+    await pagina.addInitScript((selector) => {
+      (window as unknown as { __buscarValores: string }).__buscarValores = selector;
+    }, CONTENIDO.Mapa);
     await pagina.addInitScript({ path: path.join(__dirname, 'instrumento.js') });
     await pagina.goto(direccion);
-    // The paint entry comes once the frame is presented, which may be after the state's stamp.
+    // The paint entry comes once the frame is presented, which may be after the bubbles' frame.
     await pagina.waitForFunction(
       () =>
-        window.__banco.primerEstadoMs !== null &&
+        window.__banco.primerosValoresMs !== null &&
         performance.getEntriesByName('first-paint').length > 0,
       undefined,
       { timeout: 120_000 },
     );
-    const { pintura, estado, familias } = await pagina.evaluate(() => ({
+    const { pintura, valores, familias } = await pagina.evaluate(() => ({
       pintura: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-      estado: window.__banco.primerEstadoMs!,
+      valores: window.__banco.primerosValoresMs!,
       familias: (() => {
         const nombres: string[] = [];
         document.fonts.forEach((f) => {
@@ -463,7 +469,7 @@ async function arrancar(
       })(),
     }));
     await pausa(500);
-    return { pintura, estado, fuentes, familias };
+    return { pintura, valores, fuentes, familias };
   } finally {
     await contexto.close();
   }
@@ -475,8 +481,8 @@ function medianaArranque(corridas: readonly Arranque[]): MedidaArranque {
       corridas.map((c) => c.pintura),
       50,
     ),
-    primerEstadoMs: percentil(
-      corridas.map((c) => c.estado),
+    primerosValoresMs: percentil(
+      corridas.map((c) => c.valores),
       50,
     ),
     corridas: corridas.length,
@@ -489,8 +495,9 @@ function medianaArranque(corridas: readonly Arranque[]): MedidaArranque {
 }
 
 /**
- * Cold start-ups of the app and of the bare React floor page, alternated, with the CPU slowed
- * `lentitud` times; both take their first state from the same monitor.
+ * Cold start-ups of the app (on "Mapa", an address saved) and of the bare maplibre floor page,
+ * alternated, with the CPU slowed `lentitud` times; both take their first state from the same
+ * monitor and show it as bubbles on a map.
  */
 export async function medirArranque(
   navegador: Browser,
@@ -511,7 +518,7 @@ export async function medirArranque(
         ),
       );
       piso.push(
-        await arrancar(navegador, pisos.direccion('react', monitor.direccion), {}, lentitud),
+        await arrancar(navegador, pisos.direccion('mapa', monitor.direccion), {}, lentitud),
       );
     }
     return { app: medianaArranque(app), piso: medianaArranque(piso) };

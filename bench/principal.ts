@@ -281,7 +281,7 @@ async function principal(): Promise<void> {
               [
                 'page',
                 'first paint ms',
-                'first state on screen ms',
+                'first values on screen ms',
                 '× floor',
                 'goal',
                 'fonts fetched (goal: no icon font)',
@@ -289,19 +289,18 @@ async function principal(): Promise<void> {
               ],
               [
                 [
-                  'app',
+                  'app, opening on "Mapa"',
                   ms(app.primeraPinturaMs),
-                  ms(app.primerEstadoMs),
-                  `${veces(app.primeraPinturaMs, piso.primeraPinturaMs)} / ` +
-                    veces(app.primerEstadoMs, piso.primerEstadoMs),
-                  '≤ 2,000',
+                  ms(app.primerosValoresMs),
+                  veces(app.primerosValoresMs, piso.primerosValoresMs),
+                  '≤ 1.5× floor',
                   fuentes,
                   app.familias.join(', ') || 'none',
                 ],
                 [
-                  'floor: React, a blank commit',
+                  'floor: a bare maplibre page, its bubbles in plain DOM',
                   ms(piso.primeraPinturaMs),
-                  ms(piso.primerEstadoMs),
+                  ms(piso.primerosValoresMs),
                   '',
                   '',
                   '',

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { precargarMapa } from './precarga_mapa.mjs';
 import { RAIZ } from './preparar.mjs';
 
 export const DIST = path.join(RAIZ, 'dist');
@@ -39,5 +40,6 @@ export function construirWeb() {
     console.error('The web build failed: see the messages above.');
     process.exit(r.status ?? 1);
   }
+  precargarMapa(DIST);
   writeFileSync(MARCA, new Date().toISOString());
 }
