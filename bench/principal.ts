@@ -168,7 +168,7 @@ function tablaMapa(filas: readonly FilaMapa[]): string {
           p(f.mapa.pintado),
           f.mapa.lineasPorEstado.toFixed(2),
           f.mapa.mapasCreados,
-          f.carga.calles === 500 ? '≤ 1.5×; ≥ 90 % drawn' : '≤ 1.5×',
+          f.carga.calles <= 100 ? '≤ 1.5×' : '–',
         ];
       }),
     ) +
