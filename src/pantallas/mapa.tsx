@@ -34,9 +34,10 @@ export function PantallaMapa(props: PropsPantallaMapa) {
   const propsDeCreacion = useRef(props);
 
   useEffect(() => {
-    if (props === propsDeCreacion.current) return;
+    // Once centred, a rebuild need not compute the centre (a pass over every point) again.
+    if (centrado.current || props === propsDeCreacion.current) return;
     const centro = props.estado?.centro ?? null;
-    if (centrado.current || centro === null) return;
+    if (centro === null) return;
     centrado.current = true;
     // After the frame of this rebuild; by then the tab may have been left.
     requestAnimationFrame(() => {
