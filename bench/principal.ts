@@ -62,7 +62,8 @@ interface FilaCuadro {
 }
 
 // VIALUMEN_CUADRO_CALLES=100 keeps only the loads of that many streets (20 points a street);
-// VIALUMEN_CUADRO=Calles measures only the "Calles" rows and their floors.
+// VIALUMEN_CUADRO=Calles measures only the "Calles" rows and their floors. Both hold for the
+// frame rows (cuadro) and the alert rows (alerta).
 const SOLO_CALLES = Number(process.env.VIALUMEN_CUADRO_CALLES ?? NaN);
 const SOLO_LISTA = process.env.VIALUMEN_CUADRO === 'Calles';
 
@@ -320,11 +321,14 @@ async function principal(): Promise<void> {
 
       if (correr('alerta')) {
         const filas: [MedidaAlerta, MedidaAlerta][] = [];
-        for (const calles of [100, 500])
+        for (const calles of [100, 500].filter(
+          (n) => Number.isNaN(SOLO_CALLES) || n === SOLO_CALLES,
+        ))
           for (const [pestana, piso] of [
             ['Calles', 'visibles'],
             ['Mapa', 'mapa'],
           ] as const) {
+            if (SOLO_LISTA && pestana !== 'Calles') continue;
             console.error(`  one alert, ${pestana}, ${calles} streets`);
             filas.push([
               await medirAlerta(navegador, pisos, pestana, calles),
