@@ -1,5 +1,5 @@
 import { I18nManager, type TextStyle } from 'react-native';
-import { MD3DarkTheme, type MD3Theme } from './paper';
+import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import { PALETA } from './reglas/paleta';
 

@@ -9,7 +9,7 @@ import {
   Switch,
   Text,
   TextInput,
-} from '../paper';
+} from 'react-native-paper';
 
 import { MENSAJE_SIN_DIRECCION, type MensajeSalud, mensajeSalud } from '../reglas/mensaje_salud';
 import { Ajustes } from '../servicios/ajustes';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { Card, Text } from '../paper';
+import { Card, Text } from 'react-native-paper';
 
 import type { Calle, Estado, FechaHora } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';

@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, FAB, Text } from '../paper';
+import { Card, FAB, Text } from 'react-native-paper';
 
 import type { Calle, Estado } from '../modelos/estado';
 import { textoEspera } from '../reglas/texto_estado';
