@@ -16,7 +16,7 @@ import { Ajustes } from '../servicios/ajustes';
 import { limpiarDireccion } from '../servicios/direccion';
 import { comprobarSalud } from '../servicios/salud';
 import { PALETA } from '../tema';
-import { useMostrada, useUltimo } from '../widgets/ganchos';
+import { useMostrada, useUltimo } from '../widgets/trabajo_asincrono';
 
 export interface PropsPantallaConfiguracion {
   readonly direccion: string;
