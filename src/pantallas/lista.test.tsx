@@ -244,10 +244,12 @@ describe('PantallaLista', () => {
   it('a new alert adds its row and leaves the cards; streets in another order show in that order', () => {
     const primero = estado();
     const redibujar = mostrar(primero, alertas(1));
+    const tarjetas = () =>
+      screen.getAllByTestId('tarjeta-calle').map((t) => t.props.accessibilityLabel);
+    const antes = tarjetas();
     redibujar(primero, alertas(2));
-    expect(textos().slice(6)).toEqual([
-      'CALLES',
-      ...textos().slice(7, 19),
+    expect(tarjetas()).toEqual(antes);
+    expect(textos().slice(-6)).toEqual([
       '\u00daLTIMAS ALERTAS',
       '17:42:59',
       'Alerta 1',
@@ -255,15 +257,10 @@ describe('PantallaLista', () => {
       'Alerta 2',
       'Actualizado 09:05:03',
     ]);
-    expect(textos().filter((t) => /^(Avenida|Calle) /.test(t))).toEqual([
-      'Avenida Norte',
-      'Avenida Sur',
-      'Calle Oriente',
-    ]);
 
     const [norte, sur, oriente] = ESTADO.calles as ObjetoJson[];
     redibujar(estado({ calles: [oriente, sur, norte] }), alertas(2));
-    expect(screen.getAllByTestId('tarjeta-calle').map((t) => t.props.accessibilityLabel)).toEqual([
+    expect(tarjetas()).toEqual([
       'Calle Oriente, nivel BAJO, 0 vehículos en la zona.',
       'Avenida Sur, Sin cámara asignada.',
       'Avenida Norte, nivel ALTO, 12 vehículos en la zona.',

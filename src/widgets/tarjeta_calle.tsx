@@ -12,7 +12,10 @@ interface PropsTarjetaCalle {
   readonly calle: Calle;
 }
 
-/** One street at a glance; the list shows one per street and the map the tapped one. */
+/**
+ * One street at a glance; the list shows one per street and the map the tapped one. An alert or a
+ * status change hands the list the same records again: nothing of the card is recomputed.
+ */
 export const TarjetaCalle = memo(function TarjetaCalle({ calle }: PropsTarjetaCalle) {
   return (
     <Cuerpo
