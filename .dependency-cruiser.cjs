@@ -3,7 +3,6 @@
 // App layers, lowest first; a module imports from its own layer or lower ones only, type-only
 // imports included.
 const CAPAS = [
-  ['paper', '^src/paper(\\.web)?\\.ts$'],
   ['modelos', '^src/modelos/'],
   ['reglas', '^src/reglas/'],
   ['tema', '^src/tema\\.ts$'],

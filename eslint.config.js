@@ -28,25 +28,6 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    // The web twin of src/paper.ts imports Paper module by module; Paper's index imported beside
-    // it would put a second Paper, with its own theme context, in the web build.
-    files: ['src/**'],
-    ignores: ['src/paper.ts', 'src/paper.web.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react-native-paper', 'react-native-paper/*'],
-              message: 'Import from src/paper.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
     // Runs inside the benchmark's page.
     files: ['bench/instrumento.js'],
     languageOptions: { globals: globals.browser },

@@ -347,7 +347,9 @@ async function tiempoPrincipal(sesion: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
 }
 
-export interface MedidaAlertaMapa {
+export interface MedidaAlerta {
+  /** The app's tab, or the floor page of the same tab. */
+  readonly donde: 'Mapa' | 'Calles' | Piso;
   readonly calles: number;
   /** Main-thread time per alert, less the same time's idle main thread. */
   readonly msPorAlerta: number;
@@ -355,26 +357,58 @@ export interface MedidaAlertaMapa {
   readonly recibidas: number;
 }
 
-/**
- * One alert's main-thread cost on "Mapa": main-thread time in windows with alerts (one every
- * 300 ms) less that of equal windows without, in interleaved rounds, with no states arriving.
- */
-export async function medirAlertaMapa(
+/** The page at `donde` open on one state of the monitor's, drawn and settled. */
+async function abrirQuieta(
   navegador: Browser,
+  pisos: ServidorPisos,
+  monitor: MonitorDemo,
+  donde: MedidaAlerta['donde'],
+): Promise<{ pagina: Page; cerrar: () => Promise<void> }> {
+  let abierta: { pagina: Page; cerrar: () => Promise<void> };
+  if (donde === 'Mapa' || donde === 'Calles') {
+    abierta = await abrir(navegador, monitor);
+  } else {
+    const contexto = await navegador.newContext({ viewport: VENTANA });
+    const pagina = await contexto.newPage();
+    await pagina.goto(pisos.direccion(donde, monitor.direccion));
+    abierta = { pagina, cerrar: () => contexto.close() };
+  }
+  const { pagina } = abierta;
+  if (donde === 'Calles') {
+    await pagina.getByRole('tab', { name: 'Calles' }).click();
+    await pagina.locator(CONTENIDO.Calles).waitFor({ timeout: 60_000 });
+  } else if (donde === 'Mapa' || donde === 'mapa') {
+    // The map draws the first state's lines with its style, so a drawn frame is the sign.
+    await pagina.waitForFunction(
+      () => window.__banco.dibujos > 0 || window.__banco.lineasPorEstado.some((n) => n > 0),
+      undefined,
+      { timeout: 60_000 },
+    );
+  } else {
+    await pagina.waitForFunction(() => window.__banco.estados >= 1, undefined, {
+      timeout: 60_000,
+    });
+  }
+  await pausa(2000);
+  return abierta;
+}
+
+/**
+ * One alert's main-thread cost on a tab or its floor: main-thread time in windows with alerts
+ * (one every 300 ms) less that of equal windows without, in interleaved rounds, with no states
+ * arriving after the first.
+ */
+export async function medirAlerta(
+  navegador: Browser,
+  pisos: ServidorPisos,
+  donde: MedidaAlerta['donde'],
   calles = 500,
   rondas = 5,
   porRonda = 5,
-): Promise<MedidaAlertaMapa> {
+): Promise<MedidaAlerta> {
   return conMonitor({ calles, puntos: 20, intervaloMs: 600_000 }, async (monitor) => {
-    const { pagina, cerrar } = await abrir(navegador, monitor);
+    const { pagina, cerrar } = await abrirQuieta(navegador, pisos, monitor, donde);
     try {
-      // The map draws the first state's lines with its style, so a drawn frame is the sign.
-      await pagina.waitForFunction(
-        () => window.__banco.dibujos > 0 || window.__banco.lineasPorEstado.some((n) => n > 0),
-        undefined,
-        { timeout: 60_000 },
-      );
-      await pausa(2000);
       const sesion = await pagina.context().newCDPSession(pagina);
       await sesion.send('Performance.enable');
       const costes: number[] = [];
@@ -392,7 +426,7 @@ export async function medirAlertaMapa(
         costes.push((t2 - t1 - (t1 - t0)) / porRonda);
       }
       const recibidas = (await pagina.evaluate(() => window.__banco.tramas)) - antes;
-      return { calles, msPorAlerta: percentil(costes, 50), enviadas: n, recibidas };
+      return { donde, calles, msPorAlerta: percentil(costes, 50), enviadas: n, recibidas };
     } finally {
       await cerrar();
     }

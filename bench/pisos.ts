@@ -73,19 +73,26 @@ socket.onmessage = (e) => {
 </script>`,
 );
 
-const TARJETAS = PAGINA(
-  'Piso: tarjetas',
-  `<style>
+// The cards in hand-written DOM. As `visibles`, only the cards that fit on the screen, the floor of
+// an alert on "Calles": its six newest rows are written under them.
+const tarjetas = (titulo: string, soloVisibles: boolean) =>
+  PAGINA(
+    titulo,
+    `<style>
 #lista { height: 100%; overflow: auto; padding: 8px; box-sizing: border-box; }
 .tarjeta { background: #1d1b20; border-radius: 12px; padding: 12px 16px; margin: 0 0 8px;
   display: flex; justify-content: space-between; align-items: center; }
 .nombre { font-size: 16px; } .nivel { font-size: 12px; opacity: 0.8; }
 .conteo { font-size: 22px; font-weight: 600; }
 .barra { height: 4px; background: #4f378b; border-radius: 2px; margin-top: 6px; }
+.alerta { font-size: 13px; margin: 0 0 6px; }
 </style>`,
-  `<div id="lista"></div><script>${CONEXION}
-const lista = document.getElementById('lista');
+    `<div id="lista"><div id="tarjetas"></div><div id="alertas"></div></div><script>${CONEXION}
+const SOLO_VISIBLES = ${soloVisibles};
+const contenedor = document.getElementById('tarjetas');
+const bloqueAlertas = document.getElementById('alertas');
 let tarjetas = [];
+let alertas = [];
 const tarjeta = () => {
   const t = document.createElement('div');
   t.className = 'tarjeta';
@@ -100,33 +107,58 @@ const tarjeta = () => {
   const conteo = document.createElement('div');
   conteo.className = 'conteo';
   t.append(izquierda, conteo);
-  lista.append(t);
-  return { nombre, nivel, barra, conteo };
+  contenedor.append(t);
+  return { elemento: t, nombre, nivel, barra, conteo };
+};
+// Only what changed is written, as hand-written DOM would.
+const poner = (nodo, clave, valor, escribir) => {
+  if (nodo[clave] !== valor) {
+    nodo[clave] = valor;
+    escribir(valor);
+  }
+};
+const llenar = (t, c) => {
+  poner(t, 'n', c.nombre, (v) => (t.nombre.textContent = v));
+  poner(t, 'l', c.nivel_nombre, (v) => (t.nivel.textContent = v));
+  poner(t, 'v', c.vehiculos, (v) => {
+    t.conteo.textContent = String(v);
+    t.barra.style.width = Math.min(100, v * 4) + '%';
+  });
+};
+// With only the visible cards, cards are added (and laid out) until one ends below the screen.
+const lleno = () => {
+  const ultima = tarjetas[tarjetas.length - 1];
+  return ultima !== undefined && ultima.elemento.getBoundingClientRect().bottom > innerHeight;
 };
 socket.onmessage = (e) => {
   const mensaje = JSON.parse(e.data);
+  if (mensaje.tipo === 'alerta') {
+    alertas = [mensaje, ...alertas.slice(0, 5)];
+    bloqueAlertas.replaceChildren(
+      ...alertas.map((a) => {
+        const fila = document.createElement('div');
+        fila.className = 'alerta';
+        fila.textContent = a.hora.slice(11, 19) + ' ' + a.resumen;
+        return fila;
+      }),
+    );
+    return;
+  }
   if (mensaje.tipo !== 'estado') return;
-  while (tarjetas.length < mensaje.calles.length) tarjetas.push(tarjeta());
-  // Only what changed is written, as hand-written DOM would.
-  const poner = (nodo, clave, valor, escribir) => {
-    if (nodo[clave] !== valor) {
-      nodo[clave] = valor;
-      escribir(valor);
+  if (SOLO_VISIBLES) {
+    while (tarjetas.length < mensaje.calles.length && !lleno()) {
+      tarjetas.push(tarjeta());
+      llenar(tarjetas[tarjetas.length - 1], mensaje.calles[tarjetas.length - 1]);
     }
-  };
-  mensaje.calles.forEach((c, i) => {
-    const t = tarjetas[i];
-    poner(t, 'n', c.nombre, (v) => (t.nombre.textContent = v));
-    poner(t, 'l', c.nivel_nombre, (v) => (t.nivel.textContent = v));
-    poner(t, 'v', c.vehiculos, (v) => {
-      t.conteo.textContent = String(v);
-      t.barra.style.width = Math.min(100, v * 4) + '%';
-    });
-  });
+  } else {
+    while (tarjetas.length < mensaje.calles.length) tarjetas.push(tarjeta());
+  }
+  const cuantas = Math.min(tarjetas.length, mensaje.calles.length);
+  for (let i = 0; i < cuantas; i++) llenar(tarjetas[i], mensaje.calles[i]);
   banco.estado();
 };
 </script>`,
-);
+  );
 
 const MAPA = PAGINA(
   'Piso: maplibre',
@@ -211,7 +243,7 @@ socket.onmessage = (e) => {
 </script>`,
 );
 
-export type Piso = 'react' | 'tarjetas' | 'mapa';
+export type Piso = 'react' | 'tarjetas' | 'visibles' | 'mapa';
 
 export interface ServidorPisos {
   /** The floor page's address for a monitor at `direccion` (host:port). */
@@ -222,7 +254,8 @@ export interface ServidorPisos {
 export async function servirPisos(): Promise<ServidorPisos> {
   const archivos: Record<string, [string, string]> = {
     '/react.html': ['text/html; charset=utf-8', REACT],
-    '/tarjetas.html': ['text/html; charset=utf-8', TARJETAS],
+    '/tarjetas.html': ['text/html; charset=utf-8', tarjetas('Piso: tarjetas', false)],
+    '/visibles.html': ['text/html; charset=utf-8', tarjetas('Piso: tarjetas visibles', true)],
     '/mapa.html': ['text/html; charset=utf-8', MAPA],
     '/instrumento.js': ['text/javascript', leer(__dirname, 'instrumento.js')],
     '/react.js': ['text/javascript', paqueteReact()],

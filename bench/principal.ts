@@ -1,6 +1,8 @@
 // npm run bench: every benchmark, printed as Markdown. Figures are medians or ratios of repeated
 // runs in one process, since the machine may be shared.
+import { spawnSync } from 'node:child_process';
 import os from 'node:os';
+import path from 'node:path';
 
 import { buscarChromium } from '../scripts/chromium.mjs';
 import { construirWeb, DIST } from '../scripts/web.mjs';
@@ -11,7 +13,8 @@ import type { Cambio } from '../demo/interseccion';
 import {
   abrirNavegador,
   type CargaCuadro,
-  medirAlertaMapa,
+  medirAlerta,
+  type MedidaAlerta,
   medirAlertas,
   medirArranque,
   medirCambio,
@@ -38,7 +41,8 @@ function tabla(cabecera: string[], filas: (string | number)[][]): string {
 }
 
 // `npm run bench -- cambio` runs only the sections named (decodificacion, tamano, arranque,
-// cuadro, alerta, cambio, alertas, hostil); without names, all of them.
+// cuadro, alerta, cambio, alertas, hostil, largas); without names, all of them. `largas` is the
+// soak and restart tests at full length, run after the tables are printed.
 const pedidas = process.argv.slice(2);
 const correr = (seccion: string) => pedidas.length === 0 || pedidas.includes(seccion);
 
@@ -58,7 +62,8 @@ interface FilaCuadro {
 }
 
 // VIALUMEN_CUADRO_CALLES=100 keeps only the loads of that many streets (20 points a street);
-// VIALUMEN_CUADRO=Calles measures only the "Calles" rows and their floors.
+// VIALUMEN_CUADRO=Calles measures only the "Calles" rows and their floors. Both hold for the
+// frame rows (cuadro) and the alert rows (alerta).
 const SOLO_CALLES = Number(process.env.VIALUMEN_CUADRO_CALLES ?? NaN);
 const SOLO_LISTA = process.env.VIALUMEN_CUADRO === 'Calles';
 
@@ -119,11 +124,7 @@ function tablaCalles(filas: readonly FilaCuadro[]): string {
         `${veces(f.calles.pintado.p50, f.tarjetas.pintado.p50)} / ` +
           veces(f.calles.pintado.p95, f.tarjetas.pintado.p95),
         p(f.react.pintado),
-        f.carga.calles === 100 && f.carga.puntos === 20
-          ? 'p95 ≤ 16.7 ms'
-          : f.carga.calles === 500
-            ? 'every state painted'
-            : '–',
+        f.carga.calles === 100 && f.carga.puntos === 20 ? 'p95 ≤ 16.7 ms' : '–',
       ]),
     )
   );
@@ -318,20 +319,45 @@ async function principal(): Promise<void> {
       }
 
       if (correr('alerta')) {
-        const alerta = await medirAlertaMapa(navegador);
+        const filas: [MedidaAlerta, MedidaAlerta][] = [];
+        for (const calles of [100, 500].filter(
+          (n) => Number.isNaN(SOLO_CALLES) || n === SOLO_CALLES,
+        ))
+          for (const [pestana, piso] of [
+            ['Calles', 'visibles'],
+            ['Mapa', 'mapa'],
+          ] as const) {
+            if (SOLO_LISTA && pestana !== 'Calles') continue;
+            console.error(`  one alert, ${pestana}, ${calles} streets`);
+            filas.push([
+              await medirAlerta(navegador, pisos, pestana, calles),
+              await medirAlerta(navegador, pisos, piso, calles),
+            ]);
+          }
         decir(
-          '### One alert on "Mapa" (renderer main-thread time per alert, CDP TaskDuration, ' +
-            'less an equal idle window; median of 5 rounds of 5 alerts)\n\n' +
+          '### One alert (renderer main-thread time per alert, CDP TaskDuration, less an equal ' +
+            'idle window; median of 5 rounds of 5 alerts, no states arriving)\n\n' +
             tabla(
-              ['streets', 'alerts sent / received', 'main thread ms per alert', 'goal'],
               [
-                [
-                  alerta.calles,
-                  `${alerta.enviadas} / ${alerta.recibidas}`,
-                  ms(alerta.msPorAlerta),
-                  '≤ 5',
-                ],
+                'streets',
+                'tab',
+                'alerts sent / received',
+                'app ms per alert',
+                'floor',
+                'floor ms per alert',
+                'ratio',
+                'goal',
               ],
+              filas.map(([app, piso]) => [
+                app.calles,
+                app.donde,
+                `${app.enviadas} / ${app.recibidas}`,
+                ms(app.msPorAlerta),
+                app.donde === 'Calles' ? 'DOM cards on screen alone' : 'maplibre page',
+                ms(piso.msPorAlerta),
+                veces(app.msPorAlerta, piso.msPorAlerta),
+                '≤ 2× floor',
+              ]),
             ),
         );
       }
@@ -464,6 +490,17 @@ async function principal(): Promise<void> {
       `Node ${process.version}.`,
   );
   console.log(`\n${salida.join('\n\n')}`);
+
+  if (correr('largas')) {
+    const largas = spawnSync(
+      process.execPath,
+      [path.join(__dirname, '..', 'scripts', 'probar.mjs'), '--largas'],
+      {
+        stdio: 'inherit',
+      },
+    );
+    if (largas.status !== 0) process.exitCode = 1;
+  }
 }
 
 void principal().catch((error: unknown) => {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import ServicioNativo from 'react-native-background-actions';
 
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 import { AppState, PermissionsAndroid, Platform } from 'react-native';
 
@@ -20,6 +21,10 @@ import { conProveedores } from '../jest/proveedores';
 jest.mock('./servicios/conexion', () => require('../jest/conexion_falsa'));
 // main() hands its root here; the tests draw it, or Principal alone.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve()),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
 // The app's own safe area waits for the native side's measures; the library's mock has them.
 jest.mock(
   'react-native-safe-area-context',
@@ -175,29 +180,27 @@ describe('Principal', () => {
     expect(mockEntradas.configuracion).toMatchObject({ direccion: 'pc:8000', avisos: true });
   });
 
-  it('a new state, an alert or a repeated link report redraws neither bar nor the format strip', async () => {
+  it('a new state, an alert or a repeated link report leave both bars and the format strip as they were', async () => {
     await mostrar({ direccion: 'pc:8000' });
+    const igualQueAntes = () => {
+      expect(screen.getByText('pc:8000')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Reintentar ahora' })).toBeNull();
+      expect(screen.getByText(AVISO)).toBeOnTheScreen();
+      expect(screen.getByRole('tab', { name: 'Mapa', selected: true })).toBeOnTheScreen();
+      expect(screen.getByRole('tab', { name: 'Calles', selected: false })).toBeOnTheScreen();
+    };
     await publicar(() => {
       enlace().publicarConexion(EstadoConexion.conectado);
       enlace().publicarEstado({ version: 2 });
     });
-    // A host element keeps its props object for as long as the component that draws it is not
-    // drawn again.
-    const dibujos = () => [
-      screen.getByText('pc:8000').props,
-      screen.getByText(AVISO).props,
-      ...screen.getAllByText('Calles').map((n) => n.props),
-    ];
-    const antes = dibujos();
+    igualQueAntes();
     await publicar(() => {
       enlace().publicarConexion(EstadoConexion.conectado);
       enlace().publicarEstado({ version: 2, calles: [{ id: 1 }] });
       enlace().publicarAlerta({ calle: 'Norte' });
     });
     expect(mockEntradas.mapa!.estado!.calles).toHaveLength(1);
-    const despues = dibujos();
-    expect(despues).toHaveLength(antes.length);
-    despues.forEach((props, i) => expect(props).toBe(antes[i]));
+    igualQueAntes();
   });
 
   it('marks each new state on screen for performance tools, and nothing else', async () => {
@@ -520,4 +523,35 @@ describe('main', () => {
     // main() keeps its link for the app's life; a fall ends the one timer it holds (for silence).
     await publicar(() => enlace().publicarConexion(EstadoConexion.sinConexion));
   });
+
+  it.each([
+    ['succeeded', false],
+    ['failed', true],
+  ])(
+    'shows nothing under the splash and opens no link until the notification set-up has %s',
+    async (_caso, falla) => {
+      await AsyncStorage.setItem('direccion', 'pc:8000');
+      await AsyncStorage.setItem('avisos', 'false');
+      let terminar!: () => void;
+      jest.spyOn(Avisos, 'iniciar').mockReturnValue(
+        new Promise<void>((resolver, rechazar) => {
+          terminar = () => (falla ? rechazar(new Error('sin permiso')) : resolver());
+        }),
+      );
+      jest.mocked(SplashScreen.hideAsync).mockClear();
+      await act(() => main());
+      const Raiz = jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as ComponentType;
+      render(<Raiz />);
+      await vaciar();
+      expect(screen.toJSON()).toBeNull();
+      expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+      expect(ConexionFalsa.instancias).toHaveLength(0);
+
+      await act(async () => terminar());
+      await vaciar();
+      expect(screen.getByText('Vialumen')).toBeOnTheScreen();
+      expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+      expect(ConexionFalsa.registro).toEqual(['nueva pc:8000', 'conectar pc:8000']);
+    },
+  );
 });

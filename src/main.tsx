@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from './paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PantallaConfiguracion } from './pantallas/configuracion';
@@ -27,7 +27,7 @@ import { type Arranque, ProveedorArranque, useArranque } from './widgets/arranqu
 import { AvisoFormato } from './widgets/aviso_formato';
 import { BarraNavegacion } from './widgets/barra_navegacion';
 import { BarraSuperior } from './widgets/barra_superior';
-import { useMostrada } from './widgets/ganchos';
+import { useMostrada } from './widgets/trabajo_asincrono';
 import { Icono } from './widgets/icono/icono';
 import { useVolverAlMapa } from './widgets/volver_al_mapa';
 

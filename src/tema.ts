@@ -1,9 +1,10 @@
 import { I18nManager, type TextStyle } from 'react-native';
-import { MD3DarkTheme, type MD3Theme } from './paper';
+import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import { PALETA } from './reglas/paleta';
 
-// The palette's home is the rules' layer, below the theme; callers keep importing it from here.
+// The palette lives with the rules, which choose colours too; screens take it from here, with the
+// theme.
 export { argb, COLOR_CONEXION, COLOR_NIVEL, PALETA } from './reglas/paleta';
 
 /**

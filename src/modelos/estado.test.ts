@@ -169,8 +169,7 @@ describe('defaults', () => {
     expect(calle(Object.create({ nombre: 'heredado' }) as ObjetoJson).nombre).toBe('Calle');
   });
 
-  // Streets are read by name while Object.prototype holds none of their keys: one added there
-  // later must not reach a record through a parsed message.
+  // A key added to Object.prototype must not reach a record through a parsed message.
   it.each([
     ['cruces', 'x', { id: 0 }],
     ['id', 7, { id: 0 }],
@@ -263,7 +262,6 @@ describe('rules', () => {
     const pares = calle({ geo: [[91, 200]] });
     expect(pares.geo).toEqual([{ latitud: 91, longitud: 200 }]);
     expect(pares.puntos).toEqual([[91, 200]]);
-    expect(pares.geo).toBe(pares.geo);
   });
 
   it('a zone is subtracted to reach UTC', () => {

@@ -4,20 +4,15 @@ import { FechaHora } from './fecha_hora';
 import { Nivel, nivelDesdeEntero } from './nivel';
 import type { PuntoGeo, Puntos } from './punto_geo';
 import {
-  comoBooleano,
-  comoEntero,
-  comoLista,
-  comoNumero,
-  comoReal,
-  comoTexto,
   ErrorDeFormato,
   esObjeto,
+  leerBooleano,
   leerEntero,
   leerLista,
   leerNumero,
   leerObjeto,
+  leerReal,
   leerTexto,
-  soloPropias,
   type ObjetoJson,
 } from './json';
 
@@ -31,56 +26,13 @@ function leerNivel(objeto: ObjetoJson): Nivel {
   return nivelDesdeEntero(leerEntero(objeto, 'nivel', 0));
 }
 
-/** The keys a street is read from, in the order their errors are raised. */
-const CLAVES_CALLE = [
-  'cruces',
-  'id',
-  'nombre',
-  'activa',
-  'nivel',
-  'nivel_nombre',
-  'vehiculos',
-  'densidad',
-  'por_densidad',
-  'largo_m',
-  'alerta',
-  'geo',
-] as const;
-
-/**
- * Whether no key a state is read from is on Object.prototype (anything may have been added
- * there), checked once per message: then a parsed object's keys, read by name, give its own
- * values only. Spelled out key by key, each check is a constant lookup.
- */
-function prototipoSinClaves(): boolean {
-  const p = Object.prototype;
-  return !(
-    'cruces' in p ||
-    'id' in p ||
-    'nombre' in p ||
-    'activa' in p ||
-    'nivel' in p ||
-    'nivel_nombre' in p ||
-    'vehiculos' in p ||
-    'densidad' in p ||
-    'por_densidad' in p ||
-    'largo_m' in p ||
-    'alerta' in p ||
-    'geo' in p
-  );
-}
-
-/** Points are read as often as states arrive: the frozen `geo` list is built on first read only. */
-const geoLeido = new WeakMap<Calle, readonly PuntoGeo[]>();
-
 /**
  * Non-arrays and arrays of fewer than 2 items are skipped; a point whose first two items are not
  * numbers makes the message unusable. A list of plain pairs, the monitor's usual form, is kept as
- * parsed, without a copy.
+ * parsed, since copying every point adds about a fifth of JSON.parse's own time.
  */
 function puntosDe(lista: readonly unknown[]): Puntos {
   let soloPares = true;
-  // Plain indexing, no iterators: this runs for every point of every state.
   for (let i = 0; i < lista.length; i++) {
     const elemento = lista[i];
     if (!Array.isArray(elemento) || elemento.length < 2) {
@@ -121,16 +73,11 @@ export class Calle {
     Object.freeze(this);
   }
 
-  /** The street's line as frozen points, in message order; built on first read, then kept. */
+  /** The street's line as frozen points, in message order, computed anew on every read. */
   get geo(): readonly PuntoGeo[] {
-    let geo = geoLeido.get(this);
-    if (geo === undefined) {
-      geo = Object.freeze(
-        this.puntos.map(([latitud, longitud]) => Object.freeze({ latitud, longitud })),
-      );
-      geoLeido.set(this, geo);
-    }
-    return geo;
+    return Object.freeze(
+      this.puntos.map(([latitud, longitud]) => Object.freeze({ latitud, longitud })),
+    );
   }
 
   /** The street card's detail line, computed anew on every read. */
@@ -139,41 +86,21 @@ export class Calle {
   }
 
   static desdeJson(objeto: ObjetoJson): Calle {
-    return Calle.leer(objeto, prototipoSinClaves());
-  }
-
-  /**
-   * Keys are read by name, each a plain property load on the parsed objects' common shape; only
-   * an object whose prototype could answer for it is read through a copy of its own keys.
-   */
-  private static leer(campos: ObjetoJson, prototipoLimpio: boolean): Calle {
-    const o = soloPropias(campos, CLAVES_CALLE, prototipoLimpio);
     // "cruces" is not kept, but a value of the wrong type still makes the message unusable.
-    comoNumero(o['cruces'], 'cruces');
+    leerNumero(objeto, 'cruces');
     return new Calle(
-      comoEntero(o['id'], 'id', 0),
-      comoTexto(o['nombre'], 'nombre', 'Calle'),
-      comoBooleano(o['activa'], 'activa', false),
-      nivelDesdeEntero(comoEntero(o['nivel'], 'nivel', 0)),
-      comoTexto(o['nivel_nombre'], 'nivel_nombre', 'SIN DATOS'),
-      comoEntero(o['vehiculos'], 'vehiculos', 0),
-      comoReal(o['densidad'], 'densidad', 0),
-      comoBooleano(o['por_densidad'], 'por_densidad', false),
-      comoReal(o['largo_m'], 'largo_m', 0),
-      comoBooleano(o['alerta'], 'alerta', false),
-      puntosDe(comoLista(o['geo'], 'geo')),
+      leerEntero(objeto, 'id', 0),
+      leerTexto(objeto, 'nombre', 'Calle'),
+      leerBooleano(objeto, 'activa', false),
+      leerNivel(objeto),
+      leerTexto(objeto, 'nivel_nombre', 'SIN DATOS'),
+      leerEntero(objeto, 'vehiculos', 0),
+      leerReal(objeto, 'densidad', 0),
+      leerBooleano(objeto, 'por_densidad', false),
+      leerReal(objeto, 'largo_m', 0),
+      leerBooleano(objeto, 'alerta', false),
+      puntosDe(leerLista(objeto, 'geo')),
     );
-  }
-
-  /** Every street of a state: elements that are not objects are skipped. */
-  static lista(valores: readonly unknown[]): readonly Calle[] {
-    const prototipoLimpio = prototipoSinClaves();
-    const calles: Calle[] = [];
-    for (let i = 0; i < valores.length; i++) {
-      const valor = valores[i];
-      if (esObjeto(valor)) calles.push(Calle.leer(valor, prototipoLimpio));
-    }
-    return Object.freeze(calles);
   }
 }
 
@@ -199,8 +126,8 @@ export class Estado {
     const version = leerEntero(objeto, 'version', 0);
     const hora = leerHora(objeto);
     const interseccion = leerObjeto(objeto, 'interseccion');
-    // One bad street object fails the whole message.
-    const calles = Calle.lista(leerLista(objeto, 'calles'));
+    // Elements that are not objects are skipped; one bad street object fails the whole message.
+    const calles = Object.freeze(leerLista(objeto, 'calles').filter(esObjeto).map(Calle.desdeJson));
     return new Estado(
       version,
       hora,

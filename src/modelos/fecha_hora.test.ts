@@ -54,8 +54,7 @@ describe('FechaHora.analizar', () => {
     expect(campos(fecha!)).toEqual(esperado);
   });
 
-  // The usual form is read by hand when its fields are in range: at each unit's edge it must read
-  // exactly as the full reading, which normalises a field past its range.
+  // A field past its unit's range carries into the next one, as a Date's would.
   it.each<[string, Campos]>([
     ['2024-02-29T12:00:00', [2024, 2, 29, 12, 0, 0, 0, false]],
     ['2023-02-29T12:00:00', [2023, 3, 1, 12, 0, 0, 0, false]],

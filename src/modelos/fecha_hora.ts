@@ -11,13 +11,6 @@ const PATRON = new RegExp(
     '( ?[zZ]| ?([-+])(\\d\\d)(?::?(\\d\\d))?)?)?$', // zone, only after a time
 );
 
-/** Two decimal digits at `i`, or -1. */
-function dosDigitos(texto: string, i: number): number {
-  const a = texto.charCodeAt(i) - 48;
-  const b = texto.charCodeAt(i + 1) - 48;
-  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
-}
-
 /**
  * Days from 1970-01-01 to the given day of the proleptic Gregorian calendar; a month or day past
  * its range carries into the next, as a Date's would.
@@ -34,72 +27,6 @@ function diasDesdeEpoca(anio: number, mes: number, dia: number): number {
   const diaDeEra =
     anioDeEra * 365 + Math.floor(anioDeEra / 4) - Math.floor(anioDeEra / 100) + diaDelAnio;
   return era * 146_097 + diaDeEra - 719_468;
-}
-
-function diasDelMes(anio: number, mes: number): number {
-  if (mes === 2) return (anio % 4 === 0 && anio % 100 !== 0) || anio % 400 === 0 ? 29 : 28;
-  return mes === 4 || mes === 6 || mes === 9 || mes === 11 ? 30 : 31;
-}
-
-/**
- * The monitor's usual form, "2025-05-20T17:42:05" with an optional fraction and "Z", read by hand
- * (every state carries one): null for any other text or when a field is past its unit's range,
- * which the full reading normalises.
- */
-function analizarHabitual(texto: string): FechaHora | null {
-  const largo = texto.length;
-  if (largo < 19) return null;
-  const siglo = dosDigitos(texto, 0);
-  const anioEnSiglo = dosDigitos(texto, 2);
-  const mes = dosDigitos(texto, 5);
-  const dia = dosDigitos(texto, 8);
-  const horas = dosDigitos(texto, 11);
-  const minutos = dosDigitos(texto, 14);
-  const segundos = dosDigitos(texto, 17);
-  const separador = texto.charCodeAt(10);
-  if (
-    siglo < 0 ||
-    anioEnSiglo < 0 ||
-    texto.charCodeAt(4) !== 45 || // -
-    texto.charCodeAt(7) !== 45 ||
-    (separador !== 84 && separador !== 32) || // T or space
-    texto.charCodeAt(13) !== 58 || // :
-    texto.charCodeAt(16) !== 58 ||
-    horas < 0 ||
-    horas > 23 ||
-    minutos < 0 ||
-    minutos > 59 ||
-    segundos < 0 ||
-    segundos > 59 ||
-    mes < 1 ||
-    mes > 12 ||
-    dia < 1
-  ) {
-    return null;
-  }
-  const anio = siglo * 100 + anioEnSiglo;
-  if (dia > diasDelMes(anio, mes)) return null;
-  let i = 19;
-  let micros = 0;
-  const marca = texto.charCodeAt(i);
-  if (marca === 46 || marca === 44) {
-    // . or ,
-    const inicio = ++i;
-    for (; i < largo; i++) {
-      const cifra = texto.charCodeAt(i) - 48;
-      if (cifra < 0 || cifra > 9) break;
-      if (i - inicio < 6) micros = micros * 10 + cifra;
-    }
-    if (i === inicio) return null;
-    for (let cifras = i - inicio; cifras < 6; cifras++) micros *= 10;
-  }
-  let utc = false;
-  if (i < largo) {
-    const zona = texto.charCodeAt(i);
-    if ((zona !== 90 && zona !== 122) || i + 1 !== largo) return null; // Z or z, last
-    utc = true;
-  }
-  return new FechaHora(anio, mes, dia, horas, minutos, segundos, micros, utc);
 }
 
 export class FechaHora {
@@ -133,10 +60,6 @@ export class FechaHora {
 
   /** The ISO 8601 text as a FechaHora, or null when it does not parse or lies out of range. */
   static analizar(texto: string): FechaHora | null {
-    return analizarHabitual(texto) ?? FechaHora.analizarCompleta(texto);
-  }
-
-  private static analizarCompleta(texto: string): FechaHora | null {
     const m = PATRON.exec(texto);
     if (m === null) return null;
     const [, anio, mes, dia, horas, minutos, segundos, fraccion, zona, signo, zonaH, zonaM] = m;

@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 
 import { Alerta } from './estado';
-import { ListaAlertas } from './lista_alertas';
+import { ListaAlertas, type VistaAlertas } from './lista_alertas';
 
 const alerta = (n: number) =>
   Alerta.desdeJson({ hora: '2025-05-20T08:00:00', calle: `Calle ${n}`, vehiculos: n });
-const calles = (lista: Iterable<Alerta>) => [...lista].map((a) => a.calle);
+const calles = (lista: VistaAlertas) => lista.slice().map((a) => a.calle);
 
 describe('ListaAlertas', () => {
   it('behaves as immutable newest-first arrays of the newest few, whichever list is added to', () => {
@@ -27,7 +27,6 @@ describe('ListaAlertas', () => {
         listas.forEach((lista, i) => {
           const modelo = modelos[i]!;
           expect(lista).toHaveLength(modelo.length);
-          expect([...lista]).toEqual(modelo);
           expect(lista.slice()).toEqual(modelo);
           expect(lista.slice(inicio)).toEqual(modelo.slice(inicio));
           expect(lista.slice(inicio, fin)).toEqual(modelo.slice(inicio, fin));

@@ -15,7 +15,7 @@ const MAXIMO_ALERTAS = 1000;
  * oldest first; once it holds `maximo`, a new record starts and the full one stands behind it,
  * read only as far back as `maximo` reaches, and the one before is let go whole.
  */
-export class ListaAlertas implements VistaAlertas, Iterable<Alerta> {
+export class ListaAlertas implements VistaAlertas {
   private constructor(
     private readonly recientes: Alerta[],
     /** How many of `recientes` are this list's. */
@@ -54,10 +54,6 @@ export class ListaAlertas implements VistaAlertas, Iterable<Alerta> {
     const salida: Alerta[] = [];
     for (let i = desde; i < hasta; i++) salida.push(this.en(i));
     return salida;
-  }
-
-  *[Symbol.iterator](): Iterator<Alerta> {
-    for (let i = 0; i < this.length; i++) yield this.en(i);
   }
 
   /** The `i`-th newest, for `i` below `length`. */

@@ -9,7 +9,7 @@ import {
   Switch,
   Text,
   TextInput,
-} from '../paper';
+} from 'react-native-paper';
 
 import { EstadoConexion } from '../modelos/estado_conexion';
 import { MENSAJE_SIN_DIRECCION, type MensajeSalud, mensajeSalud } from '../reglas/mensaje_salud';
@@ -20,7 +20,7 @@ import { Permisos } from '../servicios/permisos';
 import { comprobarSalud } from '../servicios/salud';
 import { PALETA } from '../tema';
 import { DesplazableTeclado } from '../widgets/desplazable_teclado';
-import { useMostrada, useUltimo } from '../widgets/ganchos';
+import { useMostrada, useUltimo } from '../widgets/trabajo_asincrono';
 import { Restriccion, useRestricciones } from './restricciones';
 
 export interface PropsPantallaConfiguracion {

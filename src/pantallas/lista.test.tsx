@@ -1,9 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Alerta, Estado, type ObjetoJson } from '../modelos/estado';
-import { construirTema, PALETA } from '../tema';
+import { construirTema } from '../tema';
 import { PantallaLista } from './lista';
 
 const ESTADO: ObjetoJson = {
@@ -30,6 +29,10 @@ const alertas = (cuantas: number) =>
 
 type Elemento = ReturnType<typeof screen.getByText>;
 
+const PRINCIPAL = '#eceef2ff';
+const SECUNDARIO = '#919aa8ff';
+const ROJO = '#f87171ff';
+
 // One theme for every drawing, as the app has: a new one would redraw every text.
 const TEMA = construirTema();
 
@@ -52,11 +55,13 @@ function textos(): string[] {
     .map(contenido);
 }
 
+afterEach(() => jest.useRealTimers());
+
 describe('PantallaLista', () => {
   it('without a state shows only the waiting text, not the alerts', () => {
     mostrar(null, alertas(3));
     expect(textos()).toEqual(['Esperando datos del computador\u2026']);
-    expect(screen.getByText(/^Esperando/)).toHaveStyle({ color: PALETA.textoSecundario });
+    expect(screen.getByText(/^Esperando/)).toHaveStyle({ color: SECUNDARIO });
   });
 
   it('with no address saved, the waiting text says where to write one', () => {
@@ -108,10 +113,10 @@ describe('PantallaLista', () => {
   });
 
   it.each<[number, string]>([
-    [0, PALETA.textoPrincipal],
-    [-1, PALETA.textoPrincipal],
-    [1, PALETA.rojo],
-    [3, PALETA.rojo],
+    [0, PRINCIPAL],
+    [-1, PRINCIPAL],
+    [1, ROJO],
+    [3, ROJO],
   ])('en_alerta %p is written in %p', (enAlerta, color) => {
     mostrar(
       estado({
@@ -120,13 +125,13 @@ describe('PantallaLista', () => {
       }),
     );
     expect(screen.getByText(String(enAlerta))).toHaveStyle({ color });
-    expect(screen.getByText('7')).toHaveStyle({ color: PALETA.textoPrincipal });
+    expect(screen.getByText('7')).toHaveStyle({ color: PRINCIPAL });
   });
 
   it.each<[number, string]>([
-    [0, PALETA.verde],
-    [1, PALETA.ambar],
-    [2, PALETA.rojo],
+    [0, '#34d399ff'],
+    [1, '#fbbf24ff'],
+    [2, ROJO],
   ])('level %p writes the vehicle figure in %p', (nivel, color) => {
     mostrar(estado({ interseccion: { vehiculos: 57, nivel }, calles: [] }));
     expect(screen.getByText('57')).toHaveStyle({ color });
@@ -140,8 +145,8 @@ describe('PantallaLista', () => {
     mostrar(estado({ calles: [] }), alertas(recibidas));
     const resumenes = textos().filter((t) => t.startsWith('Alerta '));
     expect(resumenes).toEqual(alertas(filas).map((a) => a.resumen));
-    expect(screen.getByText('Alerta 1')).toHaveStyle({ color: PALETA.textoSecundario });
-    expect(screen.getByText('17:42:59')).toHaveStyle({ color: PALETA.textoTenue });
+    expect(screen.getByText('Alerta 1')).toHaveStyle({ color: SECUNDARIO });
+    expect(screen.getByText('17:42:59')).toHaveStyle({ color: '#646d7cff' });
   });
 
   it('moves every row down on a new alert; the sixth leaves', () => {
@@ -236,98 +241,69 @@ describe('PantallaLista', () => {
     ]);
   });
 
-  it('an alert redraws the alerts alone; a card follows its street by id when the order changes', () => {
+  it('a new alert adds its row and leaves the cards; streets in another order show in that order', () => {
     const primero = estado();
     const redibujar = mostrar(primero, alertas(1));
-    // A host element keeps its props object while the component that draws it is not drawn again.
-    const dibujos = () =>
-      ['Vehículos ahora', 'Avenida Norte', 'Avenida Sur'].map((t) => screen.getByText(t).props);
-    const antes = dibujos();
+    const tarjetas = () =>
+      screen.getAllByTestId('tarjeta-calle').map((t) => t.props.accessibilityLabel);
+    const antes = tarjetas();
     redibujar(primero, alertas(2));
-    expect(screen.getByText('Alerta 2')).toBeOnTheScreen();
-    dibujos().forEach((props, i) => expect(props).toBe(antes[i]));
+    expect(tarjetas()).toEqual(antes);
+    expect(textos().slice(-6)).toEqual([
+      '\u00daLTIMAS ALERTAS',
+      '17:42:59',
+      'Alerta 1',
+      '17:42:58',
+      'Alerta 2',
+      'Actualizado 09:05:03',
+    ]);
 
-    // The same streets in another order, same content: each card keeps its drawing.
     const [norte, sur, oriente] = ESTADO.calles as ObjetoJson[];
     redibujar(estado({ calles: [oriente, sur, norte] }), alertas(2));
-    expect(textos().filter((t) => /^(Avenida|Calle) /.test(t))).toEqual([
-      'Calle Oriente',
-      'Avenida Sur',
-      'Avenida Norte',
+    expect(tarjetas()).toEqual([
+      'Calle Oriente, nivel BAJO, 0 vehículos en la zona.',
+      'Avenida Sur, Sin cámara asignada.',
+      'Avenida Norte, nivel ALTO, 12 vehículos en la zona.',
     ]);
-    expect(screen.getByText('Avenida Norte').props).toBe(antes[1]);
-    expect(screen.getByText('Avenida Sur').props).toBe(antes[2]);
   });
 
-  it('a new state reaches the cards on screen and those off it; an unchanged card is not redrawn', async () => {
-    const redibujar = mostrar(estado());
-    // Only the first street is reported on screen: the others take states through the deferred path.
-    await act(async () =>
-      screen.UNSAFE_getByType(FlatList).props.onViewableItemsChanged({
-        viewableItems: [{ key: '1', index: 0, isViewable: true, item: '1' }],
-        changed: [],
-      }),
-    );
-    const oriente = screen.getByText('Calle Oriente').props;
-    const [norte, sur, este] = ESTADO.calles as ObjetoJson[];
-    redibujar(
-      estado({
-        calles: [
-          { ...norte, vehiculos: 31 },
-          { ...sur, activa: true, nivel: 1, nivel_nombre: 'MEDIO', vehiculos: 7 },
-          este,
-        ],
-      }),
-      [],
-    );
-    // On screen at once; off screen once the frame that shows the state is drawn.
-    expect(
-      screen.getByLabelText('Avenida Norte, nivel ALTO, 31 vehículos en la zona.'),
-    ).toBeOnTheScreen();
-    expect(
-      await screen.findByLabelText('Avenida Sur, nivel MEDIO, 7 vehículos en la zona.'),
-    ).toBeOnTheScreen();
-    expect(screen.getByText('Calle Oriente').props).toBe(oriente);
-  });
-
-  it('cards off screen keep up while states come faster than frames', () => {
+  it('shows each new state on every card at once, however fast states come', () => {
+    // The clock stands still: no frame or timer comes between the states.
     jest.useFakeTimers();
-    // Frames every 16 ms, as on a 60 Hz screen.
-    const cuadros = jest
-      .spyOn(globalThis, 'requestAnimationFrame')
-      .mockImplementation((llamar) => setTimeout(() => llamar(Date.now()), 16) as never);
-    try {
-      const redibujar = mostrar(estado());
-      act(() => {
-        screen.UNSAFE_getByType(FlatList).props.onViewableItemsChanged({
-          viewableItems: [{ key: '1', index: 0, isViewable: true, item: '1' }],
-          changed: [],
-        });
-      });
-      const [norte, sur, este] = ESTADO.calles as ObjetoJson[];
-      const conSur = (vehiculos: number) =>
+    const redibujar = mostrar(estado());
+    const [norte, sur, este] = ESTADO.calles as ObjetoJson[];
+    for (let n = 1; n <= 50; n++) {
+      redibujar(
         estado({
           calles: [
-            norte,
-            { ...sur, activa: true, nivel: 0, nivel_nombre: 'BAJO', vehiculos },
-            este,
+            { ...norte, vehiculos: 30 + n },
+            { ...sur, activa: true, nivel: 1, nivel_nombre: 'MEDIO', vehiculos: n },
+            { ...este, id: 3 },
           ],
-        });
-      // A state every 5 ms for half a second, and the stream never pauses.
-      let vistos = 0;
-      for (let n = 1; n <= 100; n++) {
-        redibujar(conSur(n), []);
-        act(() => jest.advanceTimersByTime(5));
-        if (
-          screen.queryByLabelText(/^Avenida Sur, nivel BAJO, \d+ vehículos en la zona\.$/) !== null
-        )
-          vistos += 1;
-      }
-      expect(vistos).toBeGreaterThan(50);
-    } finally {
-      cuadros.mockRestore();
-      jest.useRealTimers();
+        }),
+        [],
+      );
+      expect(screen.getAllByTestId('tarjeta-calle').map((t) => t.props.accessibilityLabel)).toEqual(
+        [
+          `Avenida Norte, nivel ALTO, ${30 + n} vehículos en la zona.`,
+          `Avenida Sur, nivel MEDIO, ${n} ${n === 1 ? 'vehículo' : 'vehículos'} en la zona.`,
+          'Calle Oriente, nivel BAJO, 0 vehículos en la zona.',
+        ],
+      );
     }
+  });
+
+  it('draws a card for every street even when their ids repeat', () => {
+    mostrar(
+      estado({
+        calles: [{ id: 7, nombre: 'Uno' }, { id: 7, nombre: 'Dos' }, { nombre: 'Tres' }],
+      }),
+    );
+    expect(textos().filter((t) => ['Uno', 'Dos', 'Tres'].includes(t))).toEqual([
+      'Uno',
+      'Dos',
+      'Tres',
+    ]);
   });
 
   it('writes monitor texts as text, never as markup', () => {

@@ -1,18 +1,8 @@
-import {
-  createContext,
-  memo,
-  startTransition,
-  use,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View, type ViewToken } from 'react-native';
-import { Card, Text } from '../paper';
+import { memo } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
-import type { Calle, Estado } from '../modelos/estado';
+import type { Calle, Estado, FechaHora } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';
 import type { VistaAlertas } from '../modelos/lista_alertas';
 import { hhmmss } from '../reglas/hora';
@@ -20,7 +10,6 @@ import { textoEspera } from '../reglas/texto_estado';
 import { textoMostrado } from '../reglas/texto_mostrado';
 import { COLOR_NIVEL, PALETA } from '../tema';
 import { TarjetaCalle } from '../widgets/tarjeta_calle';
-import { clavesCalles } from './claves_calles';
 
 export interface PropsPantallaLista {
   readonly estado: Estado | null;
@@ -40,143 +29,42 @@ export function PantallaLista({ estado, alertas, sinDireccion }: PropsPantallaLi
       </View>
     );
   }
-  return <Calles estado={estado} alertas={alertas} />;
-}
-
-type CallesPorClave = ReadonlyMap<string, Calle>;
-
-// The list's own props stay the same from one state to the next while the streets' keys do, so
-// the list and its cells are not drawn again: the cards, the summary and the footer read what
-// they show from these.
-const EstadoLista = createContext<Estado | null>(null);
-const AlertasLista = createContext<VistaAlertas>([]);
-const CallesAhora = createContext<CallesPorClave>(new Map());
-const CallesDiferidas = createContext<CallesPorClave>(new Map());
-const Visibles = createContext<ReadonlySet<string>>(new Set());
-
-function Calles({ estado, alertas }: { readonly estado: Estado; readonly alertas: VistaAlertas }) {
-  const claves = useClavesEstables(estado.calles);
-  const ahora = useMemo(
-    () => new Map(claves.map((clave, i) => [clave, estado.calles[i]!])),
-    [claves, estado],
-  );
-  const diferidas = useTrasCuadro(ahora);
-  const [visibles, setVisibles] = useState<ReadonlySet<string>>(NINGUNA);
-  const alCambiarVisibles = useCallback(({ viewableItems }: { viewableItems: ViewToken[] }) => {
-    setVisibles((previas) => {
-      const nuevas = new Set(viewableItems.map((v) => v.key));
-      return nuevas.size === previas.size && [...nuevas].every((c) => previas.has(c))
-        ? previas
-        : nuevas;
-    });
-  }, []);
-  // Cards are built as they scroll into view, so a state costs the same whatever its size.
   return (
-    <EstadoLista value={estado}>
-      <AlertasLista value={alertas}>
-        <CallesAhora value={ahora}>
-          <CallesDiferidas value={diferidas}>
-            <Visibles value={visibles}>
-              <FlatList
-                data={claves}
-                renderItem={tarjeta}
-                keyExtractor={claveDe}
-                windowSize={VENTANA}
-                onViewableItemsChanged={alCambiarVisibles}
-                contentContainerStyle={estilos.contenido}
-                ListHeaderComponentStyle={estilos.cabecera}
-                ListHeaderComponent={Cabecera}
-                ListFooterComponentStyle={estilos.pie}
-                ListFooterComponent={Pie}
-              />
-            </Visibles>
-          </CallesDiferidas>
-        </CallesAhora>
-      </AlertasLista>
-    </EstadoLista>
+    <FlatList
+      data={estado.calles}
+      renderItem={tarjeta}
+      keyExtractor={porPosicion}
+      // Two screens of cards beyond the visible one, not FlatList's ten: every card built is
+      // looked at again, and laid out, on each state and each alert.
+      windowSize={5}
+      contentContainerStyle={estilos.contenido}
+      ListHeaderComponentStyle={estilos.cabecera}
+      ListHeaderComponent={<Cabecera estado={estado} />}
+      ListFooterComponentStyle={estilos.pie}
+      ListFooterComponent={<Pie alertas={alertas} hora={estado.hora} />}
+    />
   );
 }
 
-const NINGUNA: ReadonlySet<string> = new Set();
+const tarjeta: ListRenderItem<Calle> = ({ item }) => <TarjetaCalle calle={item} />;
 
-/**
- * `valor` once the frame that shows its first commit is drawn, in a render React may interrupt:
- * cards off screen take a state after those on screen have shown it. One catch-up at a time, which
- * takes the latest value when it runs: states that come faster than frames cannot keep putting it
- * off.
- */
-function useTrasCuadro<T>(valor: T): T {
-  const [tras, setTras] = useState(valor);
-  const ultimo = useRef(valor);
-  const espera = useRef<{ cuadro: number; reloj?: ReturnType<typeof setTimeout> } | null>(null);
-  useEffect(() => {
-    ultimo.current = valor;
-    if (espera.current !== null) return;
-    const pendiente: { cuadro: number; reloj?: ReturnType<typeof setTimeout> } = {
-      cuadro: requestAnimationFrame(() => {
-        pendiente.reloj = setTimeout(() => {
-          espera.current = null;
-          startTransition(() => setTras(ultimo.current));
-        }, 0);
-      }),
-    };
-    espera.current = pendiente;
-  }, [valor]);
-  useEffect(
-    () => () => {
-      if (espera.current === null) return;
-      cancelAnimationFrame(espera.current.cuadro);
-      clearTimeout(espera.current.reloj);
-      espera.current = null;
-    },
-    [],
-  );
-  return tras;
-}
+// A card is drawn again only when what it shows changes, so it need not follow its street; ids
+// may repeat, positions do not.
+const porPosicion = (_calle: Calle, posicion: number) => String(posicion);
 
-/** The streets' keys, the same array as before while they are the same keys in the same order. */
-function useClavesEstables(calles: Estado['calles']): readonly string[] {
-  const [previas, setPrevias] = useState<readonly string[]>(() => clavesCalles(calles));
-  const [de, setDe] = useState(calles);
-  if (de === calles) return previas;
-  const nuevas = clavesCalles(calles);
-  const iguales = nuevas.length === previas.length && nuevas.every((c, i) => c === previas[i]);
-  setDe(calles);
-  if (!iguales) setPrevias(nuevas);
-  return iguales ? previas : nuevas;
-}
-
-// Screens of cards kept built around the visible ones.
-const VENTANA = 7;
-
-const claveDe = (clave: string) => clave;
-
-const tarjeta: ListRenderItem<string> = ({ item }) => <TarjetaLista clave={item} />;
-
-function TarjetaLista({ clave }: { readonly clave: string }) {
-  // `use` reads only the context this card needs now, so a card off screen is not drawn again
-  // for a state until the cards on screen have shown it.
-  const visible = use(Visibles).has(clave);
-  const calle = (visible ? use(CallesAhora) : use(CallesDiferidas)).get(clave);
-  // A street new in this state is not in the deferred streets yet.
-  const mostrada = calle ?? use(CallesAhora).get(clave);
-  return mostrada === undefined ? null : <TarjetaCalle calle={mostrada} />;
-}
-
-function Cabecera() {
-  const estado = use(EstadoLista)!;
+// An alert leaves the summary as it was.
+const Cabecera = memo(function Cabecera({ estado }: { readonly estado: Estado }) {
   return (
     <>
       <Resumen estado={estado} />
       <Titulo texto="CALLES" />
     </>
   );
-}
+});
 
-function Pie() {
-  const estado = use(EstadoLista)!;
+function Pie({ alertas, hora }: { readonly alertas: VistaAlertas; readonly hora: FechaHora }) {
   // The newest rows, without walking the list.
-  const recientes = use(AlertasLista).slice(0, ALERTAS_VISIBLES);
+  const recientes = alertas.slice(0, ALERTAS_VISIBLES);
   return (
     <>
       {recientes.length > 0 && (
@@ -196,12 +84,12 @@ function Pie() {
           </Card>
         </>
       )}
-      <Text style={estilos.actualizado}>{`Actualizado ${hhmmss(estado.hora)}`}</Text>
+      <Text style={estilos.actualizado}>{`Actualizado ${hhmmss(hora)}`}</Text>
     </>
   );
 }
 
-const Resumen = memo(function Resumen({ estado }: { readonly estado: Estado }) {
+function Resumen({ estado }: { readonly estado: Estado }) {
   return (
     <Card mode="outlined">
       <View style={estilos.resumen}>
@@ -219,7 +107,7 @@ const Resumen = memo(function Resumen({ estado }: { readonly estado: Estado }) {
       </View>
     </Card>
   );
-});
+}
 
 interface PropsDato {
   readonly valor: string;

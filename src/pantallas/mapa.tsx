@@ -1,11 +1,11 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, FAB, Text } from '../paper';
+import { Card, FAB, Text } from 'react-native-paper';
 
 import type { Estado } from '../modelos/estado';
 import { textoEspera } from '../reglas/texto_estado';
 import { PALETA } from '../tema';
-import { useMostrada } from '../widgets/ganchos';
+import { useMostrada } from '../widgets/trabajo_asincrono';
 import { TarjetaCalle } from '../widgets/tarjeta_calle';
 import { ControladorMapa } from '../widgets/vista_mapa/controlador';
 import type { LineaMapa, MarcadorMapa } from '../widgets/vista_mapa/tipos';

@@ -2,12 +2,12 @@
 // the setting where the user allows it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { Button, Text } from '../paper';
+import { Button, Text } from 'react-native-paper';
 
 import { Avisos } from '../servicios/avisos';
 import { Permisos } from '../servicios/permisos';
 import { PALETA } from '../tema';
-import { useMostrada } from '../widgets/ganchos';
+import { useMostrada } from '../widgets/trabajo_asincrono';
 
 /** As last read from the phone; nothing is kept from the app until a reading says otherwise. */
 export interface Restricciones {

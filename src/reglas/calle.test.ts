@@ -1,15 +1,14 @@
 import { Nivel } from '../modelos/estado';
 import { colorCalle, textoInsignia } from './calle';
-import { PALETA } from './paleta';
 
 describe('colorCalle', () => {
   it.each<[boolean, Nivel, string]>([
-    [false, Nivel.alto, PALETA.inactiva],
-    [false, Nivel.medio, PALETA.inactiva],
-    [false, Nivel.bajo, PALETA.inactiva],
-    [true, Nivel.alto, PALETA.rojo],
-    [true, Nivel.medio, PALETA.ambar],
-    [true, Nivel.bajo, PALETA.verde],
+    [false, Nivel.alto, '#2b313cff'],
+    [false, Nivel.medio, '#2b313cff'],
+    [false, Nivel.bajo, '#2b313cff'],
+    [true, Nivel.alto, '#f87171ff'],
+    [true, Nivel.medio, '#fbbf24ff'],
+    [true, Nivel.bajo, '#34d399ff'],
   ])('activa %p, nivel %p: %p', (activa, nivel, color) => {
     expect(colorCalle({ activa, nivel })).toBe(color);
   });

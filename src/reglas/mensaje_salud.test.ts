@@ -1,26 +1,20 @@
 import type { ResultadoSalud } from '../modelos/salud';
 import { MENSAJE_SIN_DIRECCION, mensajeSalud } from './mensaje_salud';
-import { PALETA } from './paleta';
+
+const VERDE = '#34d399ff';
+const AMBAR = '#fbbf24ff';
 
 describe('mensajeSalud', () => {
   it.each<[ResultadoSalud, string, string]>([
-    [{ tipo: 'monitor' }, 'Conectado. El computador responde.', PALETA.verde],
-    [
-      { tipo: 'otro', codigo: 404 },
-      'Responde algo, pero no es el monitor (código 404).',
-      PALETA.ambar,
-    ],
+    [{ tipo: 'monitor' }, 'Conectado. El computador responde.', VERDE],
+    [{ tipo: 'otro', codigo: 404 }, 'Responde algo, pero no es el monitor (código 404).', AMBAR],
     // A non-monitor answer is amber even when its sentence could be mistaken for success.
-    [
-      { tipo: 'otro', codigo: 200 },
-      'Responde algo, pero no es el monitor (código 200).',
-      PALETA.ambar,
-    ],
+    [{ tipo: 'otro', codigo: 200 }, 'Responde algo, pero no es el monitor (código 200).', AMBAR],
     [
       { tipo: 'sinRespuesta' },
       'No responde. Revisa que el teléfono esté en el mismo WiFi, que el programa esté abierto en ' +
         'el computador y que el cortafuegos de Windows le haya dado permiso.',
-      PALETA.ambar,
+      AMBAR,
     ],
   ])('%j', (resultado, texto, color) => {
     expect(mensajeSalud(resultado)).toEqual({ texto, color });
@@ -29,7 +23,7 @@ describe('mensajeSalud', () => {
   it('asks for the address first, in amber', () => {
     expect(MENSAJE_SIN_DIRECCION).toEqual({
       texto: 'Escribe la dirección primero.',
-      color: PALETA.ambar,
+      color: AMBAR,
     });
   });
 });

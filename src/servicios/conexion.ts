@@ -94,7 +94,7 @@ export class Conexion implements ConexionMonitor {
   private readonly emisorEstado = new Emisor<Estado>();
   private readonly emisorAlertas = new Emisor<Alerta>();
   private readonly emisorConexion = new Emisor<EstadoConexion>();
-  private canal: Socket | null = null;
+  private socket: Socket | null = null;
   private suscripcion: Suscripcion | null = null;
   private temporizador: ReturnType<typeof setTimeout> | null = null;
   private intentos = 0;
@@ -123,11 +123,11 @@ export class Conexion implements ConexionMonitor {
       // Looked up at each attempt, so tests can stand a fake in its place.
       const Ws = (globalThis as { WebSocket?: ConstructorSocket }).WebSocket;
       if (Ws === undefined) throw new Error('Sin WebSocket en esta plataforma');
-      const canal = new Ws(url);
-      canal.binaryType = 'arraybuffer';
-      this.canal = canal;
+      const socket = new Ws(url);
+      socket.binaryType = 'arraybuffer';
+      this.socket = socket;
       this.suscripcion = escucharSocket(
-        canal,
+        socket,
         (trama) => this._recibir(trama),
         () => this._caida(),
       );
@@ -143,9 +143,9 @@ export class Conexion implements ConexionMonitor {
     // Unsubscribed first, so the old socket's end is not taken for a fall of the new attempt.
     void this.suscripcion?.cancelar();
     this.suscripcion = null;
-    const canal = this.canal;
-    this.canal = null;
-    if (canal !== null) void cerrarSocket(canal);
+    const socket = this.socket;
+    this.socket = null;
+    if (socket !== null) void cerrarSocket(socket);
     this.intentos = 0;
     this.conectar();
   }
@@ -157,9 +157,9 @@ export class Conexion implements ConexionMonitor {
     const suscripcion = this.suscripcion;
     this.suscripcion = null;
     if (suscripcion !== null) await suscripcion.cancelar();
-    const canal = this.canal;
-    this.canal = null;
-    if (canal !== null) await cerrarSocket(canal);
+    const socket = this.socket;
+    this.socket = null;
+    if (socket !== null) await cerrarSocket(socket);
     await this.emisorEstado.cerrar();
     await this.emisorAlertas.cerrar();
     await this.emisorConexion.cerrar();
@@ -197,7 +197,7 @@ export class Conexion implements ConexionMonitor {
     this.emisorConexion.emitir(EstadoConexion.sinConexion);
     void this.suscripcion?.cancelar();
     this.suscripcion = null;
-    this.canal = null;
+    this.socket = null;
     this.intentos += 1;
     if (this.temporizador !== null) clearTimeout(this.temporizador);
     this.temporizador = setTimeout(() => this.conectar(), retrasoS(this.intentos) * 1000);

@@ -62,7 +62,7 @@ export class Enlace {
   /** When the current link's last frame came. */
   private ultimaTrama = 0;
   /** Checks for silence while the link is up; it re-arms itself for the time left. */
-  private vigia: ReturnType<typeof setTimeout> | null = null;
+  private relojSilencio: ReturnType<typeof setTimeout> | null = null;
 
   constructor(opciones: OpcionesEnlace = {}) {
     this.crearConexion = opciones.crearConexion ?? ((direccion) => new Conexion(direccion));
@@ -163,7 +163,7 @@ export class Enlace {
   private _alCambiarConexion(estadoConexion: EstadoConexion): void {
     if (estadoConexion === EstadoConexion.conectado) {
       this.ultimaTrama = Date.now();
-      this.vigia ??= setTimeout(() => this._revisarSilencio(), DATOS_VIEJOS_MS);
+      this.relojSilencio ??= setTimeout(() => this._revisarSilencio(), DATOS_VIEJOS_MS);
     } else {
       this._dejarDeVigilar();
     }
@@ -171,7 +171,7 @@ export class Enlace {
   }
 
   private _revisarSilencio(): void {
-    this.vigia = null;
+    this.relojSilencio = null;
     if (this.detenido || this.actual.estadoConexion !== EstadoConexion.conectado) return;
     const ahora = Date.now();
     // The wall clock, since it also counts the time the phone slept; when it is set back, the
@@ -179,12 +179,12 @@ export class Enlace {
     this.ultimaTrama = Math.min(this.ultimaTrama, ahora);
     const silencio = ahora - this.ultimaTrama;
     if (datosViejos(silencio)) this._publicar({ sinDatosDesde: this.ultimaTrama });
-    else this.vigia = setTimeout(() => this._revisarSilencio(), DATOS_VIEJOS_MS - silencio);
+    else this.relojSilencio = setTimeout(() => this._revisarSilencio(), DATOS_VIEJOS_MS - silencio);
   }
 
   private _dejarDeVigilar(): void {
-    if (this.vigia !== null) clearTimeout(this.vigia);
-    this.vigia = null;
+    if (this.relojSilencio !== null) clearTimeout(this.relojSilencio);
+    this.relojSilencio = null;
   }
 
   private _alRecibirAlerta(alerta: Alerta): void {

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../paper';
+import { Text } from 'react-native-paper';
 
 import { PALETA } from '../tema';
 

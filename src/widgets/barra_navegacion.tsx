@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import { BottomNavigation, Text, TouchableRipple } from '../paper';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
 import { ESCALA_TEXTO_MAXIMA, PALETA } from '../tema';
 

@@ -105,6 +105,18 @@ describe('BarraSuperior', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('is flat and dark, with the name in the main text colour and the line in the secondary', () => {
+    mostrar();
+    for (const capa of ['appbar-header-root-layer', 'appbar-header']) {
+      expect(StyleSheet.flatten(screen.getByTestId(capa).props.style)).toMatchObject({
+        backgroundColor: '#171a21ff',
+        elevation: 0,
+      });
+    }
+    expect(screen.getByText('Vialumen')).toHaveStyle({ color: '#eceef2ff' });
+    expect(screen.getByText('pc:8000')).toHaveStyle({ color: '#919aa8ff' });
+  });
+
   it('as a button, tries again at once; as plain text, a tap does nothing', () => {
     const { alReintentar, redibujar } = mostrar({ estadoConexion: sinConexion });
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar ahora' }));

@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
-import { Appbar, Text, TouchableRipple } from '../paper';
+import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 
 import type { EstadoConexion } from '../modelos/estado_conexion';
 import { haceCuanto, msHastaOtraEdad } from '../reglas/edad_datos';

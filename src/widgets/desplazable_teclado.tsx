@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { useUltimo } from './ganchos';
+import { useUltimo } from './trabajo_asincrono';
 
 /** Room kept between what must stay in view and the keyboard. */
 const MARGEN = 16;

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { NORTE } from '../../jest/calles';
 import { Calle, type ObjetoJson } from '../modelos/estado';
-import { construirTema, PALETA } from '../tema';
+import { construirTema } from '../tema';
 import { TarjetaCalle } from './tarjeta_calle';
 
 function mostrar(campos: ObjetoJson) {
@@ -24,6 +24,12 @@ function mostrar(campos: ObjetoJson) {
 
 type Elemento = ReturnType<typeof screen.getByText>;
 
+const PRINCIPAL = '#eceef2ff';
+const ROJO = '#f87171ff';
+const OSCURO = '#0b0d11ff';
+/** The card's usual outline and an inactive street's fill: the same grey. */
+const GRIS = '#2b313cff';
+
 const DETALLE = '0.15 veh/m  \u00b7  tramo 80 m';
 
 /** The nearest host View holding `elemento`. */
@@ -36,15 +42,15 @@ function vistaPadre(elemento: Elemento): Elemento {
 describe('TarjetaCalle', () => {
   it('shows an active street in alert', () => {
     const vista = mostrar(NORTE);
-    expect(screen.getByText('Avenida Norte')).toHaveStyle({ color: PALETA.textoPrincipal });
+    expect(screen.getByText('Avenida Norte')).toHaveStyle({ color: PRINCIPAL });
     expect(screen.getByText(DETALLE)).toHaveStyle({
-      color: PALETA.textoSecundario,
+      color: '#919aa8ff',
     });
-    expect(screen.getByText('12')).toHaveStyle({ color: PALETA.textoPrincipal });
-    expect(vista).toMatchObject({ barra: PALETA.rojo, insignia: PALETA.rojo });
+    expect(screen.getByText('12')).toHaveStyle({ color: PRINCIPAL });
+    expect(vista).toMatchObject({ barra: ROJO, insignia: ROJO });
     expect(vista.textoInsignia).toHaveTextContent('ALTO');
-    expect(vista.textoInsignia).toHaveStyle({ color: PALETA.textoOscuro });
-    expect(vista.borde).toMatchObject({ borderColor: PALETA.rojo, borderWidth: 1 });
+    expect(vista.textoInsignia).toHaveStyle({ color: OSCURO });
+    expect(vista.borde).toMatchObject({ borderColor: ROJO, borderWidth: 1 });
   });
 
   it.each<[string, ObjetoJson, string]>([
@@ -67,7 +73,7 @@ describe('TarjetaCalle', () => {
     rerender(tarjeta({ ...NORTE, ...cambio, alerta: false, nivel: 0 }));
     expect(
       StyleSheet.flatten(screen.getByTestId('tarjeta-calle-outline').props.style),
-    ).toMatchObject({ borderColor: PALETA.borde });
+    ).toMatchObject({ borderColor: GRIS });
   });
 
   it('shows an inactive street in alert grey, with a red outline', () => {
@@ -75,27 +81,27 @@ describe('TarjetaCalle', () => {
     expect(screen.getByText('Sin c\u00e1mara asignada')).toBeOnTheScreen();
     expect(screen.getByText('\u2013')).toBeOnTheScreen();
     expect(screen.queryByText('12')).toBeNull();
-    expect(vista).toMatchObject({ barra: PALETA.inactiva, insignia: PALETA.inactiva });
+    expect(vista).toMatchObject({ barra: GRIS, insignia: GRIS });
     expect(vista.textoInsignia).toHaveTextContent('SIN DATOS');
-    expect(vista.textoInsignia).toHaveStyle({ color: PALETA.textoTenue });
-    expect(vista.borde.borderColor).toBe(PALETA.rojo);
+    expect(vista.textoInsignia).toHaveStyle({ color: '#646d7cff' });
+    expect(vista.borde.borderColor).toBe(ROJO);
   });
 
   it.each<[string, ObjetoJson, string, string]>([
-    ['medio as sent, amber', { nivel: 1, nivel_nombre: 'Medio' }, 'Medio', PALETA.ambar],
-    ['bajo, green', { nivel: 0, nivel_nombre: 'BAJO' }, 'BAJO', PALETA.verde],
-    ['no "nivel_nombre": the default on the level colour', { nivel: 2 }, 'SIN DATOS', PALETA.rojo],
+    ['medio as sent, amber', { nivel: 1, nivel_nombre: 'Medio' }, 'Medio', '#fbbf24ff'],
+    ['bajo, green', { nivel: 0, nivel_nombre: 'BAJO' }, 'BAJO', '#34d399ff'],
+    ['no "nivel_nombre": the default on the level colour', { nivel: 2 }, 'SIN DATOS', ROJO],
   ])('an active street, %s', (_caso, campos, texto, color) => {
     const vista = mostrar({ activa: true, vehiculos: 3, ...campos });
     expect(vista).toMatchObject({ barra: color, insignia: color });
     expect(vista.textoInsignia).toHaveTextContent(texto);
-    expect(vista.textoInsignia).toHaveStyle({ color: PALETA.textoOscuro });
-    expect(vista.borde.borderColor).toBe(PALETA.borde);
+    expect(vista.textoInsignia).toHaveStyle({ color: OSCURO });
+    expect(vista.borde.borderColor).toBe(GRIS);
     expect(screen.getByText('3 veh\u00edculos en la zona')).toBeOnTheScreen();
   });
 
   it.each([true, false])('without alert (active %p) the outline is the usual grey', (activa) => {
-    expect(mostrar({ ...NORTE, activa, alerta: false }).borde.borderColor).toBe(PALETA.borde);
+    expect(mostrar({ ...NORTE, activa, alerta: false }).borde.borderColor).toBe(GRIS);
   });
 
   it('reads as one sentence: name, level, count, detail line and alert, never the dash', () => {

@@ -12,8 +12,11 @@ interface PropsTarjetaCalle {
   readonly calle: Calle;
 }
 
-/** One street at a glance; the list shows one per street and the map the tapped one. */
-export function TarjetaCalle({ calle }: PropsTarjetaCalle) {
+/**
+ * One street at a glance; the list shows one per street and the map the tapped one. An alert or a
+ * status change hands the list the same records again: nothing of the card is recomputed.
+ */
+export const TarjetaCalle = memo(function TarjetaCalle({ calle }: PropsTarjetaCalle) {
   return (
     <Cuerpo
       nombre={textoMostrado(calle.nombre)}
@@ -26,7 +29,7 @@ export function TarjetaCalle({ calle }: PropsTarjetaCalle) {
       lectura={lecturaCalle(calle)}
     />
   );
-}
+});
 
 interface PropsCuerpo {
   readonly nombre: string;
@@ -41,8 +44,7 @@ interface PropsCuerpo {
 
 // Every state brings new street records, mostly showing what was already shown: the card is
 // drawn again only when one of the texts or colours it shows has changed. It is drawn as Paper's
-// outlined card looks, in plain views with static styles, since a list draws a hundred of them
-// on every state.
+// outlined card looks, in plain views, since a list may draw a hundred of them on a state.
 const Cuerpo = memo(function Cuerpo({
   nombre,
   detalle,
@@ -53,7 +55,6 @@ const Cuerpo = memo(function Cuerpo({
   alerta,
   lectura,
 }: PropsCuerpo) {
-  const tono = estilosColor(color);
   return (
     <View testID="tarjeta-calle" accessible accessibilityLabel={lectura} style={estilos.tarjeta}>
       {/* The outline lies over the card's edge, 1 pixel wide, as Paper draws it. */}
@@ -62,7 +63,7 @@ const Cuerpo = memo(function Cuerpo({
         testID="tarjeta-calle-outline"
         style={alerta ? estilos.contornoAlerta : estilos.contorno}
       />
-      <View testID="barra-calle" style={tono.barra} />
+      <View testID="barra-calle" style={[estilos.barra, { backgroundColor: color }]} />
       <View style={estilos.centro}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={estilos.nombre}>
           {nombre}
@@ -71,7 +72,7 @@ const Cuerpo = memo(function Cuerpo({
       </View>
       <View style={estilos.extremo}>
         {/* The level badge: a pill in the street's colour. */}
-        <View testID="insignia" style={tono.insignia}>
+        <View testID="insignia" style={[estilos.insignia, { backgroundColor: color }]}>
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
@@ -86,34 +87,6 @@ const Cuerpo = memo(function Cuerpo({
   );
 });
 
-interface EstilosColor {
-  readonly barra: object;
-  readonly insignia: object;
-}
-
-// The bar's and the badge's styles for each colour, made once: the colours are the palette's few.
-const porColor = new Map<string, EstilosColor>();
-
-function estilosColor(color: string): EstilosColor {
-  let estilo = porColor.get(color);
-  if (estilo === undefined) {
-    estilo = StyleSheet.create({
-      barra: { ...BARRA, backgroundColor: color },
-      insignia: { ...INSIGNIA, backgroundColor: color },
-    });
-    porColor.set(color, estilo);
-  }
-  return estilo;
-}
-
-const BARRA = { width: 4, height: 42, borderRadius: 2 } as const;
-// No wider than its column, so a long level text is cut inside the pill.
-const INSIGNIA = {
-  maxWidth: '100%',
-  borderRadius: 999,
-  paddingHorizontal: 8,
-  paddingVertical: 2,
-} as const;
 const CONTORNO = {
   position: 'absolute',
   top: 0,
@@ -142,6 +115,7 @@ const estilos = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
+  barra: { width: 4, height: 42, borderRadius: 2 },
   contorno: { ...CONTORNO, borderColor: PALETA.borde },
   contornoAlerta: { ...CONTORNO, borderColor: PALETA.rojo },
   // The name yields to the badge: it takes what the end column leaves, on one line.
@@ -162,6 +136,8 @@ const estilos = StyleSheet.create({
   },
   // As wide as the badge needs, up to half the card, so a long level text cannot hide the name.
   extremo: { flexShrink: 0, maxWidth: '50%', alignItems: 'flex-end' },
+  // No wider than its column, so a long level text is cut inside the pill.
+  insignia: { maxWidth: '100%', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   textoInsignia: { ...TEXTO_INSIGNIA, color: PALETA.textoOscuro },
   textoInsigniaTenue: { ...TEXTO_INSIGNIA, color: PALETA.textoTenue },
   cuenta: {

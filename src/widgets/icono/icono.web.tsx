@@ -1,4 +1,5 @@
-import { type ComponenteIcono, type PropsIcono, TRAZOS } from './trazos';
+import type { ComponenteIcono, PropsIcono } from './icono';
+import { TRAZOS } from './trazos';
 
 /** The same icons as plain inline SVG: react-native-svg stays out of the web bundle. */
 export function Icono({ name, color, size, testID }: PropsIcono) {

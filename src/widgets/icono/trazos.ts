@@ -1,5 +1,3 @@
-import type { ReactNode } from 'react';
-
 // The app's few icons as SVG paths on a 24×24 grid, from Material Design Icons (@mdi/js 7.4.47,
 // Apache-2.0), so no icon font is loaded or bundled.
 export const TRAZOS: Readonly<Record<string, string>> = {
@@ -12,13 +10,3 @@ export const TRAZOS: Readonly<Record<string, string>> = {
   'crosshairs-gps':
     'M12,8A4,4 0 0,1 16,12A4,4 0 0,1 12,16A4,4 0 0,1 8,12A4,4 0 0,1 12,8M3.05,13H1V11H3.05C3.5,6.83 6.83,3.5 11,3.05V1H13V3.05C17.17,3.5 20.5,6.83 20.95,11H23V13H20.95C20.5,17.17 17.17,20.5 13,20.95V23H11V20.95C6.83,20.5 3.5,17.17 3.05,13M12,5A7,7 0 0,0 5,12A7,7 0 0,0 12,19A7,7 0 0,0 19,12A7,7 0 0,0 12,5Z',
 };
-
-/** What Paper hands an icon renderer (its `settings.icon`). */
-export interface PropsIcono {
-  readonly name: string;
-  readonly color?: string;
-  readonly size: number;
-  readonly testID?: string;
-}
-
-export type ComponenteIcono = (props: PropsIcono) => ReactNode;

@@ -1,4 +1,5 @@
-// Small hooks for screens whose asynchronous work outlives a render.
+// What a screen's asynchronous work reads once its wait is over: whether the screen is still
+// shown, and the latest value it was drawn with.
 import { useEffect, useRef } from 'react';
 
 /** A read-only box that a hook keeps up to date. */

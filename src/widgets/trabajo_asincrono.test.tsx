@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { useMostrada, useUltimo } from './ganchos';
+import { useMostrada, useUltimo } from './trabajo_asincrono';
 
 describe('useMostrada', () => {
   it('holds while the component is shown, and not after', () => {
