@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Alerta, Estado, type ObjetoJson } from '../modelos/estado';
@@ -55,7 +55,13 @@ function textos(): string[] {
     .map(contenido);
 }
 
-afterEach(() => jest.useRealTimers());
+// The list batches its cells on a timer: a real one left running by one test would fire in the
+// next, outside act. Each test's timers run out before it ends.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 describe('PantallaLista', () => {
   it('without a state shows only the waiting text, not the alerts', () => {
@@ -269,7 +275,6 @@ describe('PantallaLista', () => {
 
   it('shows each new state on every card at once, however fast states come', () => {
     // The clock stands still: no frame or timer comes between the states.
-    jest.useFakeTimers();
     const redibujar = mostrar(estado());
     const [norte, sur, este] = ESTADO.calles as ObjetoJson[];
     for (let n = 1; n <= 50; n++) {
