@@ -3,6 +3,8 @@ import type * as MapLibreGl from 'maplibre-gl';
 import {
   colorCss,
   datosLineas,
+  estilosCambiados,
+  estiloTrazo,
   mismasLineas,
   mismoMarcador,
   pinturaLineas,
@@ -126,7 +128,7 @@ describe('posicionMapLibre', () => {
   });
 });
 
-describe('mismasLineas and mismoMarcador', () => {
+describe('mismasLineas, estilosCambiados and mismoMarcador', () => {
   const NORTE: LineaMapa = {
     puntos: [
       [-34.1, -71.1],
@@ -176,6 +178,49 @@ describe('mismasLineas and mismoMarcador', () => {
     ['a rim', [NORTE, copia(SUR, { colorBorde: '#ffffffff' })], false],
   ])('%s: equal %p', (_caso, ahora, iguales) => {
     expect(mismasLineas([NORTE, SUR], ahora)).toBe(iguales);
+  });
+
+  // What the browser's map draws: a stroke's feature state, where it has one, over its data.
+  const dibujado = (lineas: readonly LineaMapa[], estados: Map<number, object>) =>
+    datosLineas(lineas).features.map((f) => ({ ...f.properties, ...estados.get(f.id as number) }));
+
+  it.each<[string, readonly LineaMapa[], number[] | null]>([
+    ['equal lines in new arrays', [copia(NORTE), copia(SUR)], []],
+    ['a colour', [NORTE, copia(SUR, { color: '#2b313c80' })], [2, 3]],
+    ['a width', [copia(NORTE, { ancho: 13 }), SUR], [0, 1]],
+    ['a rim', [copia(NORTE, { colorBorde: '#ffffffff' }), copia(SUR, { ancho: 7 })], [0, 1, 2, 3]],
+    [
+      'a point moved',
+      [
+        copia(NORTE, {
+          puntos: [
+            [-34.1, -71.1],
+            [-34.2, -71.25],
+          ],
+        }),
+        SUR,
+      ],
+      null,
+    ],
+    ['a line added', [NORTE, SUR, SUR], null],
+    ['a line removed', [NORTE], null],
+    ['two lines swapped', [SUR, NORTE], null],
+  ])('restyled in place on %s: strokes %p', (_caso, ahora, ids) => {
+    const cambiados = estilosCambiados([NORTE, SUR], ahora);
+    expect(cambiados?.map((c) => c.id) ?? null).toEqual(ids);
+    if (cambiados === null) return;
+    const estados = new Map(cambiados.map((c) => [c.id, c.estilo]));
+    expect(dibujado([NORTE, SUR], estados)).toEqual(dibujado(ahora, new Map()));
+  });
+
+  it("gives a stroke the style of the lines' own data, and none past their end", () => {
+    const lineas = [NORTE, copia(SUR, { ancho: 7 })];
+    const datos = datosLineas(lineas).features;
+    for (const id of [0, 1, 2, 3]) {
+      const { orden: _orden, ...estilo } = datos[id]!.properties;
+      expect(estiloTrazo(lineas, id)).toEqual(estilo);
+    }
+    expect(estiloTrazo(lineas, 4)).toBeNull();
   });
 
   const BURBUJA: MarcadorMapa = {

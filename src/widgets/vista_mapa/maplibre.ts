@@ -74,6 +74,25 @@ export function pinturaLineas() {
   };
 }
 
+/**
+ * `pinturaLineas` where a stroke's feature state, when it has one, takes the place of its data: the
+ * browser's map restyles a stroke that way without sending the lines to its worker again.
+ */
+export function pinturaLineasConEstado() {
+  const vigente = (
+    nombre: keyof EstiloTrazo,
+  ): ['coalesce', ['feature-state', string], ['get', string]] => [
+    'coalesce',
+    ['feature-state', nombre],
+    propiedad(nombre),
+  ];
+  return {
+    'line-color': vigente('color'),
+    'line-width': vigente('ancho'),
+    'line-gap-width': vigente('hueco'),
+  };
+}
+
 export function disposicionLineas() {
   return {
     'line-cap': 'round' as const,
@@ -82,12 +101,16 @@ export function disposicionLineas() {
   };
 }
 
-/** What the line layer reads of one stroke. */
-export interface PropiedadesTrazo {
+/** How one stroke is drawn. */
+export interface EstiloTrazo {
   readonly ancho: number;
   readonly hueco: number;
   /** rgba(): MapLibre Native does not read 8-digit hex colours in feature data. */
   readonly color: string;
+}
+
+/** What the line layer reads of one stroke. */
+export interface PropiedadesTrazo extends EstiloTrazo {
   readonly orden: number;
 }
 
@@ -97,21 +120,15 @@ export function colorCss(color: string): string {
   return `rgba(${canal(1)}, ${canal(3)}, ${canal(5)}, ${canal(7) / 255})`;
 }
 
-function trazo(
-  coordenadas: [number, number][],
-  orden: number,
-  ancho: number,
-  hueco: number,
-  color: string,
-): Feature<LineString, PropiedadesTrazo> {
-  return {
-    type: 'Feature',
-    properties: { ancho, hueco, color: colorCss(color), orden },
-    geometry: { type: 'LineString', coordinates: coordenadas },
-  };
+/** The rim's style and the line's. */
+function estilosTrazos(linea: LineaMapa): readonly [EstiloTrazo, EstiloTrazo] {
+  return [
+    { ancho: 1, hueco: linea.ancho, color: colorCss(linea.colorBorde) },
+    { ancho: linea.ancho, hueco: 0, color: colorCss(linea.color) },
+  ];
 }
 
-/** The rim of line `i` is drawn in place 2i, the line itself in place 2i + 1. */
+/** The rim of line `i` is stroke 2i, drawn in that place; the line itself is stroke 2i + 1. */
 export function datosLineas(
   lineas: readonly LineaMapa[],
 ): FeatureCollection<LineString, PropiedadesTrazo> {
@@ -119,16 +136,58 @@ export function datosLineas(
     type: 'FeatureCollection',
     features: lineas.flatMap((linea, i) => {
       // Rim and line share one list: it is sent to the map once.
-      const coordenadas = linea.puntos.map(([latitud, longitud]): [number, number] => [
+      const coordinates = linea.puntos.map(([latitud, longitud]): [number, number] => [
         longitud,
         latitud,
       ]);
-      return [
-        trazo(coordenadas, 2 * i, 1, linea.ancho, linea.colorBorde),
-        trazo(coordenadas, 2 * i + 1, linea.ancho, 0, linea.color),
-      ];
+      return estilosTrazos(linea).map(
+        (estilo, lado): Feature<LineString, PropiedadesTrazo> => ({
+          type: 'Feature',
+          id: 2 * i + lado,
+          properties: { ...estilo, orden: 2 * i + lado },
+          geometry: { type: 'LineString', coordinates },
+        }),
+      );
     }),
   };
+}
+
+/** A stroke's new style, by its place in `datosLineas`. */
+export interface EstiloCambiado {
+  readonly id: number;
+  readonly estilo: EstiloTrazo;
+}
+
+/**
+ * The strokes whose style changed from `antes` to `ahora`, or null when some line moved or the
+ * lines are not the same ones, which only new data can draw.
+ */
+export function estilosCambiados(
+  antes: readonly LineaMapa[],
+  ahora: readonly LineaMapa[],
+): readonly EstiloCambiado[] | null {
+  if (antes.length !== ahora.length) return null;
+  const cambiados: EstiloCambiado[] = [];
+  for (let i = 0; i < ahora.length; i++) {
+    const linea = ahora[i]!;
+    const previa = antes[i]!;
+    if (!mismosPuntos(linea.puntos, previa.puntos)) return null;
+    if (
+      linea.ancho !== previa.ancho ||
+      linea.color !== previa.color ||
+      linea.colorBorde !== previa.colorBorde
+    ) {
+      const [borde, centro] = estilosTrazos(linea);
+      cambiados.push({ id: 2 * i, estilo: borde }, { id: 2 * i + 1, estilo: centro });
+    }
+  }
+  return cambiados;
+}
+
+/** The style of stroke `id` of `lineas`, or null when they have no such stroke. */
+export function estiloTrazo(lineas: readonly LineaMapa[], id: number): EstiloTrazo | null {
+  const linea = lineas[Math.floor(id / 2)];
+  return linea === undefined ? null : estilosTrazos(linea)[id % 2]!;
 }
 
 /** Whether two lists of lines draw the same: same places and styles, in the same order. */

@@ -9,9 +9,11 @@ import {
   datosLineas,
   disposicionLineas,
   estiloMapa,
+  estilosCambiados,
+  estiloTrazo,
   FUENTE_LINEAS,
   mismasLineas,
-  pinturaLineas,
+  pinturaLineasConEstado,
   posicionMapLibre,
   zoomMapLibre,
 } from './maplibre';
@@ -52,7 +54,7 @@ function estiloInicial(lineas: readonly LineaMapa[]): StyleSpecification {
         id: CAPA_LINEAS,
         type: 'line',
         source: FUENTE_LINEAS,
-        paint: pinturaLineas(),
+        paint: pinturaLineasConEstado(),
         layout: disposicionLineas(),
       },
     ],
@@ -118,6 +120,18 @@ export function VistaMapa({
         });
         // Its first lines come with its style.
         let porDibujar = true;
+        // Strokes restyled through their feature state, which outlives new data.
+        const conEstado = new Set<number>();
+        const restilar = (id: number, estilo: object | null) => {
+          const trazo = { source: FUENTE_LINEAS, id };
+          if (estilo === null) {
+            mapa.removeFeatureState(trazo);
+            conEstado.delete(id);
+          } else {
+            mapa.setFeatureState(trazo, estilo);
+            conEstado.add(id);
+          }
+        };
         const ponerLineas = (nuevas: readonly LineaMapa[]) => {
           const fuente = mapa.getSource<GeoJSONSource>(FUENTE_LINEAS);
           // Until the style has loaded; then 'load' hands it the latest.
@@ -126,8 +140,17 @@ export function VistaMapa({
             marcar('igual');
             return;
           }
+          // A change of colours and widths alone restyles the drawn strokes: most states of a
+          // watched intersection move no line, and new data would be tiled again by the worker.
+          const cambiados = estilosCambiados(enMapa, nuevas);
           enMapa = nuevas;
-          fuente.setData(datosLineas(nuevas));
+          if (cambiados !== null) {
+            for (const { id, estilo } of cambiados) restilar(id, estilo);
+          } else {
+            fuente.setData(datosLineas(nuevas));
+            // The strokes that kept a state take the new lines' style, the ones past them none.
+            for (const id of [...conEstado]) restilar(id, estiloTrazo(nuevas, id));
+          }
           marcar('lineas');
           porDibujar = true;
         };
