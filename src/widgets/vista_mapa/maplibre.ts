@@ -140,14 +140,12 @@ export function datosLineas(
         longitud,
         latitud,
       ]);
-      return estilosTrazos(linea).map(
-        (estilo, lado): Feature<LineString, PropiedadesTrazo> => ({
-          type: 'Feature',
-          id: 2 * i + lado,
-          properties: { ...estilo, orden: 2 * i + lado },
-          geometry: { type: 'LineString', coordinates },
-        }),
-      );
+      return estilosTrazos(linea).map((estilo, lado): Feature<LineString, PropiedadesTrazo> => ({
+        type: 'Feature',
+        id: 2 * i + lado,
+        properties: { ...estilo, orden: 2 * i + lado },
+        geometry: { type: 'LineString', coordinates },
+      }));
     }),
   };
 }
