@@ -20,7 +20,7 @@ import { contraste } from '../../jest/contraste';
 import { EstadoConexion } from '../modelos/estado_conexion';
 import { Ajustes } from '../servicios/ajustes';
 import { LIMITE_SALUD_MS } from '../servicios/salud';
-import { construirTema, PALETA } from '../tema';
+import { argb, construirTema } from '../tema';
 import { PantallaConfiguracion, type PropsPantallaConfiguracion } from './configuracion';
 
 type Fetch = typeof globalThis.fetch;
@@ -176,7 +176,7 @@ describe('_probar', () => {
     }
     await esperar(1);
     expect(screen.getByText(mensaje)).toHaveStyle({
-      color: mensaje === CONECTADO ? PALETA.verde : PALETA.ambar,
+      color: mensaje === CONECTADO ? argb(0xff34d399) : argb(0xfffbbf24),
     });
     expect(botonProbar()).toBeEnabled();
     expect(fetch).toHaveBeenCalledTimes(pedir === null ? 0 : 1);

@@ -1,5 +1,5 @@
 import { Nivel } from '../modelos/estado';
-import { argb, PALETA } from '../tema';
+import { argb } from '../tema';
 import { conAlfa, estiloBurbuja, estiloLinea, etiquetaBurbuja } from './estilo_mapa';
 
 describe('estiloLinea and estiloBurbuja', () => {
@@ -7,27 +7,42 @@ describe('estiloLinea and estiloBurbuja', () => {
     {
       caso: 'active, in alert',
       calle: { activa: true, alerta: true, nivel: Nivel.medio, vehiculos: 7 },
-      linea: { ancho: 13, color: argb(0xd9fbbf24), colorBorde: PALETA.blanco },
-      burbuja: { relleno: PALETA.ambar, colorBorde: PALETA.blanco, anchoBorde: 2, texto: '7' },
+      linea: { ancho: 13, color: argb(0xd9fbbf24), colorBorde: argb(0xffffffff) },
+      burbuja: {
+        relleno: argb(0xfffbbf24),
+        colorBorde: argb(0xffffffff),
+        anchoBorde: 2,
+        texto: '7',
+      },
     },
     {
       caso: 'active, level alto, not in alert',
       calle: { activa: true, alerta: false, nivel: Nivel.alto, vehiculos: 12 },
       linea: { ancho: 10, color: argb(0xd9f87171), colorBorde: argb(0x42000000) },
-      burbuja: { relleno: PALETA.rojo, colorBorde: argb(0x42000000), anchoBorde: 1, texto: '12' },
+      burbuja: {
+        relleno: argb(0xfff87171),
+        colorBorde: argb(0x42000000),
+        anchoBorde: 1,
+        texto: '12',
+      },
     },
     {
       caso: 'inactive, in alert',
       calle: { activa: false, alerta: true, nivel: Nivel.alto, vehiculos: 12 },
-      linea: { ancho: 13, color: argb(0x802b313c), colorBorde: PALETA.blanco },
-      burbuja: { relleno: PALETA.inactiva, colorBorde: PALETA.blanco, anchoBorde: 2, texto: '–' },
+      linea: { ancho: 13, color: argb(0x802b313c), colorBorde: argb(0xffffffff) },
+      burbuja: {
+        relleno: argb(0xff2b313c),
+        colorBorde: argb(0xffffffff),
+        anchoBorde: 2,
+        texto: '–',
+      },
     },
     {
       caso: 'inactive, not in alert',
       calle: { activa: false, alerta: false, nivel: Nivel.bajo, vehiculos: 0 },
       linea: { ancho: 10, color: argb(0x802b313c), colorBorde: argb(0x42000000) },
       burbuja: {
-        relleno: PALETA.inactiva,
+        relleno: argb(0xff2b313c),
         colorBorde: argb(0x42000000),
         anchoBorde: 1,
         texto: '–',

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { Estado, ObjetoJson } from '../modelos/estado';
-import { construirTema, PALETA } from '../tema';
+import { argb, construirTema } from '../tema';
 import { estadoCon, NORTE, PONIENTE_SIN_LINEA, SUR } from '../../jest/calles';
 import { mapaFalso } from '../../jest/vista_mapa_falsa';
 import type { MarcadorMapa } from '../widgets/vista_mapa/tipos';
@@ -69,11 +69,11 @@ describe('PantallaMapa: what it shows', () => {
     await mostrar(null);
     const estilo = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
     expect(estilo('tarjeta-espera-outline')).toMatchObject({
-      borderColor: PALETA.borde,
+      borderColor: argb(0xff2b313c),
       borderWidth: 1,
     });
     expect(estilo('tarjeta-espera-container')).toMatchObject({
-      backgroundColor: PALETA.superficie,
+      backgroundColor: argb(0xff1e222b),
     });
     expect(screen.getByTestId('tarjeta-espera-container').props.elevation ?? 0).toBe(0);
   });
