@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { createContext, memo, use } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -30,21 +30,33 @@ export function PantallaLista({ estado, alertas, sinDireccion }: PropsPantallaLi
     );
   }
   return (
+    <AlertasPie value={alertas}>
+      <Lista estado={estado} />
+    </AlertasPie>
+  );
+}
+
+// The alerts reach the footer past the list, so an alert redraws the footer alone: redrawn, the
+// list would go over every card it has built, and the browser would lay them all out again.
+const AlertasPie = createContext<VistaAlertas | null>(null);
+
+const Lista = memo(function Lista({ estado }: { readonly estado: Estado }) {
+  return (
     <FlatList
       data={estado.calles}
       renderItem={tarjeta}
       keyExtractor={porPosicion}
       // Two screens of cards beyond the visible one, not FlatList's ten: every card built is
-      // looked at again, and laid out, on each state and each alert.
+      // looked at again, and laid out, on each state.
       windowSize={5}
       contentContainerStyle={estilos.contenido}
       ListHeaderComponentStyle={estilos.cabecera}
       ListHeaderComponent={<Cabecera estado={estado} />}
       ListFooterComponentStyle={estilos.pie}
-      ListFooterComponent={<Pie alertas={alertas} hora={estado.hora} />}
+      ListFooterComponent={<Pie hora={estado.hora} />}
     />
   );
-}
+});
 
 const tarjeta: ListRenderItem<Calle> = ({ item }) => <TarjetaCalle calle={item} />;
 
@@ -52,7 +64,6 @@ const tarjeta: ListRenderItem<Calle> = ({ item }) => <TarjetaCalle calle={item} 
 // may repeat, positions do not.
 const porPosicion = (_calle: Calle, posicion: number) => String(posicion);
 
-// An alert leaves the summary as it was.
 const Cabecera = memo(function Cabecera({ estado }: { readonly estado: Estado }) {
   return (
     <>
@@ -62,9 +73,9 @@ const Cabecera = memo(function Cabecera({ estado }: { readonly estado: Estado })
   );
 });
 
-function Pie({ alertas, hora }: { readonly alertas: VistaAlertas; readonly hora: FechaHora }) {
+function Pie({ hora }: { readonly hora: FechaHora }) {
   // The newest rows, without walking the list.
-  const recientes = alertas.slice(0, ALERTAS_VISIBLES);
+  const recientes = use(AlertasPie)?.slice(0, ALERTAS_VISIBLES) ?? [];
   return (
     <>
       {recientes.length > 0 && (
