@@ -71,8 +71,8 @@ interface MapaCargado {
 /**
  * The same view for the browser build, on MapLibre GL JS. Until the library has loaded the area
  * shows its plain background; lines, markers and camera moves asked for meanwhile apply then.
- * While the map is still drawing earlier lines, the source keeps only the newest ones waiting, so
- * a page that cannot keep up skips to the latest state.
+ * While the map is still tiling earlier lines, only the newest wait, so a page that cannot keep
+ * up skips to the latest state.
  */
 export function VistaMapa({
   centroInicial,
@@ -132,10 +132,19 @@ export function VistaMapa({
             conEstado.add(id);
           }
         };
+        // Lines that came while the map was still tiling the last ones: only the newest wait.
+        let enEspera: readonly LineaMapa[] | null = null;
         const ponerLineas = (nuevas: readonly LineaMapa[]) => {
           const fuente = mapa.getSource<GeoJSONSource>(FUENTE_LINEAS);
           // Until the style has loaded; then 'load' hands it the latest.
           if (fuente === undefined) return;
+          // New data restarts the tiling of the last, so data that comes faster than the map
+          // tiles it would keep it from ever drawing any.
+          if (porDibujar && !mapa.isSourceLoaded(FUENTE_LINEAS)) {
+            enEspera = nuevas;
+            return;
+          }
+          enEspera = null;
           if (mismasLineas(enMapa, nuevas)) {
             marcar('igual');
             return;
@@ -164,6 +173,7 @@ export function VistaMapa({
           if (porDibujar && mapa.getSource(FUENTE_LINEAS) && mapa.isSourceLoaded(FUENTE_LINEAS)) {
             porDibujar = false;
             marcar('dibujo');
+            if (enEspera !== null) ponerLineas(enEspera);
           }
         });
         const burbujas = new CapaBurbujas(mapa, (id) => ultimoAlPulsar.current(id));
