@@ -153,3 +153,37 @@ test('lines, bubbles and the first centring asked for before the map library loa
   expect(caja.x + caja.width).toBeLessThan(vista.width);
   expect(caja.y + caja.height).toBeLessThan(vista.height);
 });
+
+test('lines that come while the map is still tiling the last ones wait, only the newest', async ({
+  page,
+  monitor,
+}) => {
+  await prepararPagina(page);
+  await abrirApp(page, monitor, { direccion: monitor.direccion });
+  await expect(page.getByText(monitor.direccion, { exact: true })).toBeVisible();
+  monitor.enviarATodos(estado({ nivel: 1 }));
+  await expect.poll(async () => (await momentos(page)).dibujo).toBeGreaterThan(0);
+  await page.waitForTimeout(300);
+  const antes = await momentos(page);
+
+  // Three states in one burst, each moving the line: the first goes to the map at once, the
+  // second waits and gives way to the third, which goes once the first is drawn.
+  monitor.enviarATodos(estado({ nivel: 1, geo: linea(0.0006, 0.0001) }));
+  monitor.enviarATodos(estado({ nivel: 1, geo: linea(0.0006, 0.0002) }));
+  monitor.enviarATodos(estado({ nivel: 2, geo: linea(0.0006, 0.0003) }));
+  await expect.poll(async () => (await momentos(page)).estado).toBe(antes.estado + 3);
+  await expect
+    .poll(async () => {
+      const { lineas, dibujo } = await momentos(page);
+      return { lineas: lineas - antes.lineas, dibujo: dibujo - antes.dibujo };
+    })
+    .toEqual({ lineas: 2, dibujo: 2 });
+  await page.getByRole('button', { name: 'Centrar el mapa en el cruce' }).click();
+  await page.waitForTimeout(300);
+  const [rojo, ambar] = await contarColores(page, [
+    sobreFondo('#F87171', 217 / 255),
+    sobreFondo('#FBBF24', 217 / 255),
+  ]);
+  expect(rojo).toBeGreaterThan(150);
+  expect(ambar).toBeLessThan(20);
+});
