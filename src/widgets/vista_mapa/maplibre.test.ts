@@ -153,12 +153,18 @@ describe('mismasLineas, estilosCambiados and mismoMarcador', () => {
     ...cambios,
   });
 
-  it.each<[string, readonly LineaMapa[], boolean]>([
-    ['the same list', [NORTE, SUR], true],
-    ['equal lines in new arrays', [copia(NORTE), copia(SUR)], true],
-    ['a line added', [NORTE, SUR, SUR], false],
-    ['a line removed', [NORTE], false],
-    ['two lines swapped', [SUR, NORTE], false],
+  // What the browser's map draws: a stroke's feature state, where it has one, over its data.
+  const dibujado = (lineas: readonly LineaMapa[], estados: Map<number, object>) =>
+    datosLineas(lineas).features.map((f) => ({ ...f.properties, ...estados.get(f.id as number) }));
+
+  // Each case: whether the lines draw the same, and which strokes a restyle in place changes
+  // (none where only new data can draw them).
+  it.each<[string, readonly LineaMapa[], boolean, number[] | null]>([
+    ['the same list', [NORTE, SUR], true, []],
+    ['equal lines in new arrays', [copia(NORTE), copia(SUR)], true, []],
+    ['a line added', [NORTE, SUR, SUR], false, null],
+    ['a line removed', [NORTE], false, null],
+    ['two lines swapped', [SUR, NORTE], false, null],
     [
       'a point moved',
       [
@@ -171,41 +177,25 @@ describe('mismasLineas, estilosCambiados and mismoMarcador', () => {
         SUR,
       ],
       false,
-    ],
-    ['a point added', [copia(NORTE, { puntos: [...NORTE.puntos, [-34.3, -71.3]] }), SUR], false],
-    ['a colour', [NORTE, copia(SUR, { color: '#2b313c80' })], false],
-    ['a width', [copia(NORTE, { ancho: 13 }), SUR], false],
-    ['a rim', [NORTE, copia(SUR, { colorBorde: '#ffffffff' })], false],
-  ])('%s: equal %p', (_caso, ahora, iguales) => {
-    expect(mismasLineas([NORTE, SUR], ahora)).toBe(iguales);
-  });
-
-  // What the browser's map draws: a stroke's feature state, where it has one, over its data.
-  const dibujado = (lineas: readonly LineaMapa[], estados: Map<number, object>) =>
-    datosLineas(lineas).features.map((f) => ({ ...f.properties, ...estados.get(f.id as number) }));
-
-  it.each<[string, readonly LineaMapa[], number[] | null]>([
-    ['equal lines in new arrays', [copia(NORTE), copia(SUR)], []],
-    ['a colour', [NORTE, copia(SUR, { color: '#2b313c80' })], [2, 3]],
-    ['a width', [copia(NORTE, { ancho: 13 }), SUR], [0, 1]],
-    ['a rim', [copia(NORTE, { colorBorde: '#ffffffff' }), copia(SUR, { ancho: 7 })], [0, 1, 2, 3]],
-    [
-      'a point moved',
-      [
-        copia(NORTE, {
-          puntos: [
-            [-34.1, -71.1],
-            [-34.2, -71.25],
-          ],
-        }),
-        SUR,
-      ],
       null,
     ],
-    ['a line added', [NORTE, SUR, SUR], null],
-    ['a line removed', [NORTE], null],
-    ['two lines swapped', [SUR, NORTE], null],
-  ])('restyled in place on %s: strokes %p', (_caso, ahora, ids) => {
+    [
+      'a point added',
+      [copia(NORTE, { puntos: [...NORTE.puntos, [-34.3, -71.3]] }), SUR],
+      false,
+      null,
+    ],
+    ['a colour', [NORTE, copia(SUR, { color: '#2b313c80' })], false, [2, 3]],
+    ['a width', [copia(NORTE, { ancho: 13 }), SUR], false, [0, 1]],
+    ['a rim', [NORTE, copia(SUR, { colorBorde: '#ffffffff' })], false, [2, 3]],
+    [
+      'a rim and a width',
+      [copia(NORTE, { colorBorde: '#ffffffff' }), copia(SUR, { ancho: 7 })],
+      false,
+      [0, 1, 2, 3],
+    ],
+  ])('%s', (_caso, ahora, iguales, ids) => {
+    expect(mismasLineas([NORTE, SUR], ahora)).toBe(iguales);
     const cambiados = estilosCambiados([NORTE, SUR], ahora);
     expect(cambiados?.map((c) => c.id) ?? null).toEqual(ids);
     if (cambiados === null) return;
