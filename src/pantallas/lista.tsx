@@ -38,7 +38,7 @@ export function PantallaLista({ estado, alertas, sinDireccion }: PropsPantallaLi
 
 // The alerts reach the footer past the list, so an alert redraws the footer alone: redrawn, the
 // list would go over every card it has built, and the browser would lay them all out again.
-const AlertasPie = createContext<VistaAlertas | null>(null);
+const AlertasPie = createContext<VistaAlertas>([]);
 
 const Lista = memo(function Lista({ estado }: { readonly estado: Estado }) {
   return (
@@ -64,18 +64,18 @@ const tarjeta: ListRenderItem<Calle> = ({ item }) => <TarjetaCalle calle={item} 
 // may repeat, positions do not.
 const porPosicion = (_calle: Calle, posicion: number) => String(posicion);
 
-const Cabecera = memo(function Cabecera({ estado }: { readonly estado: Estado }) {
+function Cabecera({ estado }: { readonly estado: Estado }) {
   return (
     <>
       <Resumen estado={estado} />
       <Titulo texto="CALLES" />
     </>
   );
-});
+}
 
 function Pie({ hora }: { readonly hora: FechaHora }) {
   // The newest rows, without walking the list.
-  const recientes = use(AlertasPie)?.slice(0, ALERTAS_VISIBLES) ?? [];
+  const recientes = use(AlertasPie).slice(0, ALERTAS_VISIBLES);
   return (
     <>
       {recientes.length > 0 && (
