@@ -10,6 +10,7 @@ import {
   disposicionLineas,
   estiloMapa,
   estilosCambiados,
+  type EstiloTrazo,
   estiloTrazo,
   FUENTE_LINEAS,
   mismasLineas,
@@ -122,7 +123,7 @@ export function VistaMapa({
         let porDibujar = true;
         // Strokes restyled through their feature state, which outlives new data.
         const conEstado = new Set<number>();
-        const restilar = (id: number, estilo: object | null) => {
+        const restilar = (id: number, estilo: EstiloTrazo | null) => {
           const trazo = { source: FUENTE_LINEAS, id };
           if (estilo === null) {
             mapa.removeFeatureState(trazo);
