@@ -5,7 +5,6 @@ import {
   datosLineas,
   estilosCambiados,
   estiloTrazo,
-  mismasLineas,
   mismoMarcador,
   pinturaLineas,
   posicionMapLibre,
@@ -128,7 +127,7 @@ describe('posicionMapLibre', () => {
   });
 });
 
-describe('mismasLineas, estilosCambiados and mismoMarcador', () => {
+describe('estilosCambiados and mismoMarcador', () => {
   const NORTE: LineaMapa = {
     puntos: [
       [-34.1, -71.1],
@@ -195,8 +194,8 @@ describe('mismasLineas, estilosCambiados and mismoMarcador', () => {
       [0, 1, 2, 3],
     ],
   ])('%s', (_caso, ahora, iguales, ids) => {
-    expect(mismasLineas([NORTE, SUR], ahora)).toBe(iguales);
     const cambiados = estilosCambiados([NORTE, SUR], ahora);
+    expect(cambiados?.length === 0).toBe(iguales);
     expect(cambiados?.map((c) => c.id) ?? null).toEqual(ids);
     if (cambiados === null) return;
     const estados = new Map(cambiados.map((c) => [c.id, c.estilo]));

@@ -157,13 +157,14 @@ export interface EstiloCambiado {
 }
 
 /**
- * The strokes whose style changed from `antes` to `ahora`, or null when some line moved or the
- * lines are not the same ones, which only new data can draw.
+ * The strokes whose style changed from `antes` to `ahora` (none when they draw the same), or null
+ * when some line moved or the lines are not the same ones, which only new data can draw.
  */
 export function estilosCambiados(
   antes: readonly LineaMapa[],
   ahora: readonly LineaMapa[],
 ): readonly EstiloCambiado[] | null {
+  if (antes === ahora) return [];
   if (antes.length !== ahora.length) return null;
   const cambiados: EstiloCambiado[] = [];
   for (let i = 0; i < ahora.length; i++) {
@@ -186,21 +187,6 @@ export function estilosCambiados(
 export function estiloTrazo(lineas: readonly LineaMapa[], id: number): EstiloTrazo | null {
   const linea = lineas[Math.floor(id / 2)];
   return linea === undefined ? null : estilosTrazos(linea)[id % 2]!;
-}
-
-/** Whether two lists of lines draw the same: same places and styles, in the same order. */
-export function mismasLineas(a: readonly LineaMapa[], b: readonly LineaMapa[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  return a.every((linea, i) => {
-    const otra = b[i]!;
-    return (
-      linea.ancho === otra.ancho &&
-      linea.color === otra.color &&
-      linea.colorBorde === otra.colorBorde &&
-      mismosPuntos(linea.puntos, otra.puntos)
-    );
-  });
 }
 
 /** Whether two markers show and do the same, so a view can leave the drawn one alone. */

@@ -13,7 +13,6 @@ import {
   type EstiloTrazo,
   estiloTrazo,
   FUENTE_LINEAS,
-  mismasLineas,
   pinturaLineasConEstado,
   posicionMapLibre,
   zoomMapLibre,
@@ -64,7 +63,7 @@ function estiloInicial(lineas: readonly LineaMapa[]): StyleSpecification {
 
 interface MapaCargado {
   readonly mapa: MapaGl;
-  /** Hands the line source `lineas`, unless it already draws the same. */
+  /** Hands the map `lineas`, unless it already draws the same. */
   readonly ponerLineas: (lineas: readonly LineaMapa[]) => void;
   readonly burbujas: CapaBurbujas;
 }
@@ -146,13 +145,13 @@ export function VistaMapa({
             return;
           }
           enEspera = null;
-          if (mismasLineas(enMapa, nuevas)) {
-            marcar('igual');
-            return;
-          }
           // A change of colours and widths alone restyles the drawn strokes: most states of a
           // watched intersection move no line, and new data would be tiled again by the worker.
           const cambiados = estilosCambiados(enMapa, nuevas);
+          if (cambiados?.length === 0) {
+            marcar('igual');
+            return;
+          }
           enMapa = nuevas;
           if (cambiados !== null) {
             for (const { id, estilo } of cambiados) restilar(id, estilo);
