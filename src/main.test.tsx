@@ -534,7 +534,8 @@ describe('main', () => {
     await vaciar();
     expect(screen.getByText('pc:8000')).toBeOnTheScreen();
     expect(ConexionFalsa.instancias).toHaveLength(1);
-    // main() keeps its link for the app's life; a fall ends the one timer it holds (for silence).
+    // main() keeps its link for the app's life; a fall ends the timers it holds (for silence, and
+    // for an attempt that brings nothing).
     await publicar(() => enlace().publicarConexion(EstadoConexion.sinConexion));
   });
 
@@ -566,6 +567,8 @@ describe('main', () => {
       expect(screen.getByText('Vialumen')).toBeOnTheScreen();
       expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
       expect(ConexionFalsa.registro).toEqual(['nueva pc:8000', 'conectar pc:8000']);
+      // The attempt's timer goes with a fall: main() keeps its link for the app's life.
+      await publicar(() => enlace().publicarConexion(EstadoConexion.sinConexion));
     },
   );
 });

@@ -191,6 +191,7 @@ export class Enlace {
    * reports "conectando": it is timed until its outcome.
    */
   private _alCambiarConexion(estadoConexion: EstadoConexion): void {
+    if (this.detenido) return;
     const ahora = performance.now();
     if (estadoConexion === EstadoConexion.sinConexion && ahora < this.retenerCaidaHasta) {
       // Shown once the retry has shown long enough, unless another report comes first.
