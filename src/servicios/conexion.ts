@@ -10,7 +10,7 @@ const RETRASO_POR_INTENTO_S = 2;
 const RETRASO_MINIMO_S = 1;
 const RETRASO_MAXIMO_S = 15;
 /** A socket that has brought no frame by then is given up as a failed attempt. */
-export const LIMITE_INTENTO_MS = 60_000;
+const LIMITE_INTENTO_MS = 60_000;
 
 type Trama = string | ArrayBuffer | Blob;
 

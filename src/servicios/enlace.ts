@@ -30,10 +30,10 @@ export interface Instantanea {
 }
 
 /** An attempt that has brought no frame for this long may be retried by hand. */
-export const INTENTO_LENTO_MS = 30_000;
+const INTENTO_LENTO_MS = 30_000;
 
 /** A retry shows "Conectando…" at least this long, so the tap is seen even if it fails at once. */
-export const RETENCION_REINTENTO_MS = 600;
+const RETENCION_REINTENTO_MS = 600;
 
 export interface OpcionesEnlace {
   /** Builds each link; the real one by default. */
@@ -210,10 +210,10 @@ export class Enlace {
       this._dejarDeVigilar();
       if (estadoConexion === EstadoConexion.conectando) {
         this.inicioIntento = ahora;
-        this.relojIntento = setTimeout(
-          () => this._publicar({ intentoLento: true }),
-          INTENTO_LENTO_MS,
-        );
+        this.relojIntento = setTimeout(() => {
+          this.relojIntento = null;
+          this._publicar({ intentoLento: true });
+        }, INTENTO_LENTO_MS);
       }
     }
     this._publicar({ estadoConexion, sinDatosDesde: null, intentoLento: false });
