@@ -163,7 +163,7 @@ test('a monitor that accepts and never sends: the retry offered after 30 s, a ne
   }
 });
 
-test('the demo monitor silent after a state: no reconnection in 90 s, and the age shown', async ({
+test('the demo monitor silent after a state: no reconnection in 90 s, the age shown, whatever the clock', async ({
   page,
 }) => {
   // The state sent on connecting, then nothing on an open socket.
@@ -181,6 +181,15 @@ test('the demo monitor silent after a state: no reconnection in 90 s, and the ag
     ).toBeVisible();
     expect(conexiones).toHaveLength(1);
     expect(monitor.clientesAbiertos()).toBe(1);
+
+    // The page's clock set back an hour, then forward two: the age goes on as if nothing moved.
+    const ahora = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(ahora - 3_600_000);
+    await page.clock.runFor(10_000);
+    await page.clock.setSystemTime(ahora + 7_200_000);
+    await page.clock.runFor(25_000);
+    await expect.poll(() => lineaEntera(page)).toBe(`${direccion}  \u00b7  sin datos hace 2 min`);
+    expect(conexiones).toHaveLength(1);
   } finally {
     await monitor.detener();
   }

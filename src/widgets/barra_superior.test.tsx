@@ -137,6 +137,18 @@ describe('BarraSuperior', () => {
     expect(alReintentar).not.toHaveBeenCalled();
   });
 
+  it('a redraw that came late makes the next one at once, so the age is never a unit behind', () => {
+    mostrar({ sinDatosDesde: performance.now() - 30_000 });
+    // The timer fires at 31 s, but the thread is busy until 60 s: only then is the line drawn.
+    act(() => jest.advanceTimersByTime(30_000));
+    act(() => jest.advanceTimersByTime(0));
+    expect(leer().linea).toBe('pc:8000  \u00b7  sin datos hace 1 min');
+    act(() => jest.advanceTimersByTime(59_999));
+    expect(leer().linea).toBe('pc:8000  \u00b7  sin datos hace 1 min');
+    act(() => jest.advanceTimersByTime(1));
+    expect(leer().linea).toBe('pc:8000  \u00b7  sin datos hace 2 min');
+  });
+
   it.each([3_600_000, -3_600_000])(
     "the phone's clock moved by %p ms changes neither the age nor when it is redrawn",
     (salto) => {

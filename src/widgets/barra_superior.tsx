@@ -93,9 +93,12 @@ function Edad({ desde }: { readonly desde: number }) {
   const [ahora, setAhora] = useState(() => performance.now());
   const edad = ahora - desde;
   useEffect(() => {
-    const reloj = setTimeout(() => setAhora(performance.now()), msHastaOtraEdad(edad));
+    // Due when the text changes, counted from when `ahora` was read, not from when this effect
+    // runs: a late redraw must not push the next one later still.
+    const espera = ahora + msHastaOtraEdad(edad) - performance.now();
+    const reloj = setTimeout(() => setAhora(performance.now()), Math.max(0, espera));
     return () => clearTimeout(reloj);
-  }, [edad]);
+  }, [ahora, edad]);
   return (
     <Text
       variant="bodySmall"
