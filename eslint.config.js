@@ -28,6 +28,22 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // The app measures every age and limit on the monotonic clock, which a change of the phone's
+    // clock does not move.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'Date',
+          property: 'now',
+          message: 'Measure ages and limits with performance.now().',
+        },
+      ],
+    },
+  },
+  {
     // Runs inside the benchmark's page.
     files: ['bench/instrumento.js'],
     languageOptions: { globals: globals.browser },

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+import { type WebSocket, WebSocketServer } from 'ws';
 
 import { contraste } from '../jest/contraste';
 import { abrirApp, expect, iniciarMonitorWeb, lineaDeEstado, test } from './fixtures';
@@ -99,6 +101,95 @@ test('a monitor gone quiet: "sin datos hace N s" after 30 s and no reconnection,
     expect(await colorDelPunto(page)).toBe(VERDE);
     await expect(boton).toHaveCount(0);
     await expect.poll(() => monitor.clientesAbiertos()).toBe(1);
+  } finally {
+    await monitor.detener();
+  }
+});
+
+/** A monitor that accepts the live feed's socket and never sends a frame on it. */
+async function monitorMudo() {
+  const servidor = new WebSocketServer({ host: '127.0.0.1', port: 0, path: '/ws' });
+  await new Promise<void>((listo) => servidor.once('listening', listo));
+  const abiertos = new Set<WebSocket>();
+  let conexiones = 0;
+  servidor.on('connection', (socket) => {
+    conexiones += 1;
+    abiertos.add(socket);
+    socket.on('close', () => abiertos.delete(socket));
+  });
+  return {
+    direccion: `127.0.0.1:${(servidor.address() as AddressInfo).port}`,
+    conexiones: () => conexiones,
+    abiertos: () => abiertos.size,
+    detener: () =>
+      new Promise<void>((listo) => {
+        for (const socket of abiertos) socket.terminate();
+        servidor.close(() => listo());
+      }),
+  };
+}
+
+test('a monitor that accepts and never sends: the retry offered after 30 s, a new socket at 60 s', async ({
+  page,
+  monitor,
+}) => {
+  const mudo = await monitorMudo();
+  try {
+    // The page's timers and clocks run when the test says; the sockets are real.
+    await page.clock.install();
+    await abrirApp(page, monitor, { direccion: mudo.direccion });
+    await expect(lineaDeEstado(page)).toHaveText('Conectando…');
+    await expect.poll(() => mudo.conexiones()).toBe(1);
+    const boton = page.getByRole('button', { name: 'Conectando… Reintentar ahora' });
+    await page.clock.runFor(25_000);
+    await expect(boton).toHaveCount(0);
+    await page.clock.runFor(6_000);
+    await expect(boton).toBeVisible();
+    expect(mudo.abiertos()).toBe(1);
+
+    await page.clock.runFor(25_000);
+    expect(mudo.conexiones()).toBe(1);
+    expect(mudo.abiertos()).toBe(1);
+    // Given up at 60 s: the socket closed, the line red, and the next attempt 2 s later.
+    await page.clock.runFor(5_000);
+    await expect(lineaDeEstado(page)).toHaveText('Sin conexión con el computador');
+    await expect.poll(() => mudo.abiertos()).toBe(0);
+    await page.clock.runFor(2_000);
+    await expect.poll(() => mudo.conexiones()).toBe(2);
+    await expect(lineaDeEstado(page)).toHaveText('Conectando…');
+    await expect.poll(() => mudo.abiertos()).toBe(1);
+  } finally {
+    await mudo.detener();
+  }
+});
+
+test('the demo monitor silent after a state: no reconnection in 90 s, the age shown, whatever the clock', async ({
+  page,
+}) => {
+  // The state sent on connecting, then nothing on an open socket.
+  const { monitor, conexiones } = await monitorAnotado({ intervaloMs: 600_000 });
+  try {
+    await page.clock.install();
+    await abrirApp(page, monitor, { direccion: monitor.direccion });
+    const direccion = monitor.direccion;
+    await expect(lineaDeEstado(page)).toHaveText(direccion);
+    for (let i = 0; i < 9; i++) await page.clock.runFor(10_000);
+    await expect.poll(() => lineaEntera(page)).toBe(`${direccion}  \u00b7  sin datos hace 1 min`);
+    expect(await colorDelPunto(page)).toBe(AMBAR);
+    await expect(
+      page.getByRole('button', { name: `${direccion}  \u00b7  sin datos. Reintentar ahora` }),
+    ).toBeVisible();
+    expect(conexiones).toHaveLength(1);
+    expect(monitor.clientesAbiertos()).toBe(1);
+
+    // The page's clock set back an hour, then forward two: the age goes on as if nothing moved.
+    const ahora = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(ahora - 3_600_000);
+    await page.clock.runFor(10_000);
+    await page.clock.setSystemTime(ahora + 7_200_000);
+    await page.clock.runFor(25_000);
+    await expect.poll(() => lineaEntera(page)).toBe(`${direccion}  \u00b7  sin datos hace 2 min`);
+    expect(conexiones).toHaveLength(1);
   } finally {
     await monitor.detener();
   }

@@ -628,3 +628,32 @@ test('a long level text never covers the street name, on the list or the map', a
   await page.getByRole('button', { name: /^Avenida del Libertador,/ }).click();
   await separados(page.getByTestId('lugar-tarjeta').getByTestId('tarjeta-calle'));
 });
+
+test('a lone surrogate and numbers past a double or 64 bits show as the card says', async ({
+  page,
+  monitor,
+}) => {
+  await abrirApp(page, monitor, { direccion: monitor.direccion });
+  await expect(lineaDeEstado(page)).toHaveText(monitor.direccion);
+  await page.getByRole('tab', { name: 'Calles' }).click();
+  // JSON.stringify escapes the lone surrogate; the numbers go in as text no double can write.
+  const trama = json(
+    estadoBueno([
+      { ...calleBuena('Norte \ud800 Sur'), id: 1, vehiculos: 7771 },
+      { ...calleBuena('Densa'), id: 2, por_densidad: true, densidad: 7772, largo_m: 7773 },
+    ]),
+  )
+    .replace('7771', '99999999999999999999')
+    .replace('7772', '1e309')
+    .replace('7773', '-1e309');
+  monitor.enviarATodos(trama);
+  await expect(page.getByText('Norte \ufffd Sur', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('9223372036854775807 vehículos en la zona', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText('9223372036854775807', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('\u2013 veh/m  \u00b7  tramo \u2013 m', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText(/Infinity|9223372036854775808/)).toHaveCount(0);
+});

@@ -28,3 +28,12 @@ export async function esperarQue(condicion: () => boolean, ms = 10_000): Promise
     await new Promise((r) => setTimeout(r, 10));
   }
 }
+
+/**
+ * Moves the monotonic clock (`performance.now()`) `ms` on while no timer fires, as when the phone
+ * freezes the app in the background. With fake timers, which take it back when they go.
+ */
+export function pausarTemporizadores(ms: number): void {
+  const antes = performance.now.bind(performance);
+  jest.spyOn(performance, 'now').mockImplementation(() => antes() + ms);
+}

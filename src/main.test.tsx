@@ -184,7 +184,7 @@ describe('Principal', () => {
     await mostrar({ direccion: 'pc:8000' });
     const igualQueAntes = () => {
       expect(screen.getByText('pc:8000')).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: 'Reintentar ahora' })).toBeNull();
+      expect(screen.queryByRole('button', { name: /Reintentar ahora$/ })).toBeNull();
       expect(screen.getByText(AVISO)).toBeOnTheScreen();
       expect(screen.getByRole('tab', { name: 'Mapa', selected: true })).toBeOnTheScreen();
       expect(screen.getByRole('tab', { name: 'Calles', selected: false })).toBeOnTheScreen();
@@ -356,7 +356,7 @@ describe('the status line over the live link', () => {
 
   it('retry now: a button while the link is down or its data is old, plain text otherwise', async () => {
     await mostrar({ direccion: 'a:1' });
-    const boton = () => screen.queryByRole('button', { name: 'Reintentar ahora' });
+    const boton = () => screen.queryByRole('button', { name: /Reintentar ahora$/ });
     expect(boton()).toBeNull();
     await publicar(() => enlace().publicarConexion(EstadoConexion.sinConexion));
     fireEvent.press(boton()!);
@@ -370,6 +370,20 @@ describe('the status line over the live link', () => {
     fireEvent.press(boton()!);
     await vaciar();
     expect(reintentos()).toHaveLength(2);
+  });
+
+  it('an attempt that brings nothing: "Conectando…" becomes the retry button after 30 s', async () => {
+    await mostrar({ direccion: 'a:1' });
+    const boton = () => screen.queryByRole('button', { name: 'Conectando… Reintentar ahora' });
+    await act(() => avanzar(29_999));
+    expect(screen.getByText('Conectando…')).toBeOnTheScreen();
+    expect(boton()).toBeNull();
+    await act(() => avanzar(1));
+    fireEvent.press(boton()!);
+    await vaciar();
+    expect(reintentos()).toEqual(['reintentar a:1']);
+    // The new attempt is young again.
+    expect(boton()).toBeNull();
   });
 
   it('the app back in the foreground, or the network back, tries at once; a live link stays', async () => {
@@ -520,7 +534,8 @@ describe('main', () => {
     await vaciar();
     expect(screen.getByText('pc:8000')).toBeOnTheScreen();
     expect(ConexionFalsa.instancias).toHaveLength(1);
-    // main() keeps its link for the app's life; a fall ends the one timer it holds (for silence).
+    // main() keeps its link for the app's life; a fall ends the timers it holds (for silence, and
+    // for an attempt that brings nothing).
     await publicar(() => enlace().publicarConexion(EstadoConexion.sinConexion));
   });
 
@@ -552,6 +567,8 @@ describe('main', () => {
       expect(screen.getByText('Vialumen')).toBeOnTheScreen();
       expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
       expect(ConexionFalsa.registro).toEqual(['nueva pc:8000', 'conectar pc:8000']);
+      // The attempt's timer goes with a fall: main() keeps its link for the app's life.
+      await publicar(() => enlace().publicarConexion(EstadoConexion.sinConexion));
     },
   );
 });

@@ -85,7 +85,7 @@ const elegir = (_anterior: { readonly pestana: number }, pestana: number) => ({ 
 
 export function Principal() {
   const { enlace, ajustesLeidos } = useArranque();
-  const { estado, alertas, estadoConexion, direccion, avisos, sinDatosDesde } =
+  const { estado, alertas, estadoConexion, direccion, avisos, sinDatosDesde, intentoLento } =
     useSyncExternalStore(enlace.suscribir, enlace.instantanea);
   // Drawn again with the link running (Android recreates the activity), it opens where it would
   // have opened at start.
@@ -136,6 +136,7 @@ export function Principal() {
         estadoConexion={estadoConexion}
         direccion={direccion}
         sinDatosDesde={sinDatosDesde}
+        intentoLento={intentoLento}
         alReintentar={enlace.reintentar}
       />
       {estado !== null && estado.version > VERSION_CONOCIDA && <AvisoFormato />}

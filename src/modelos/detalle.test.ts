@@ -64,6 +64,30 @@ describe('Calle.detalle', () => {
     expect(Calle.desdeJson(json).detalle).toBe(esperado);
   });
 
+  it.each<[string, string]>([
+    // Numbers the monitor may send past what a double or a 64-bit integer holds, as JSON text.
+    [
+      '{"activa": true, "por_densidad": true, "densidad": 1e309, "largo_m": -1e309}',
+      '\u2013 veh/m  \u00b7  tramo \u2013 m',
+    ],
+    [
+      '{"activa": true, "por_densidad": true, "densidad": 0.5, "largo_m": 1e309}',
+      '0.50 veh/m  \u00b7  tramo \u2013 m',
+    ],
+    [
+      '{"activa": true, "vehiculos": 9223372036854775807}',
+      '9223372036854775807 veh\u00edculos en la zona',
+    ],
+    ['{"activa": true, "vehiculos": 1e300}', '9223372036854775807 veh\u00edculos en la zona'],
+    [
+      '{"activa": true, "vehiculos": -9223372036854775808}',
+      '-9223372036854775808 veh\u00edculos en la zona',
+    ],
+    ['{"activa": true, "vehiculos": -1e309}', '-9223372036854775808 veh\u00edculos en la zona'],
+  ])('reads %s as %p', (texto, esperado) => {
+    expect(Calle.desdeJson(JSON.parse(texto) as ObjetoJson).detalle).toBe(esperado);
+  });
+
   it('is not a field of the record', () => {
     expect(Object.keys(Calle.desdeJson({}))).not.toContain('detalle');
   });

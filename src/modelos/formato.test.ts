@@ -99,6 +99,11 @@ describe('formatoFijo', () => {
       ),
     );
   });
+
+  it.each([Infinity, -Infinity, NaN])('%p, a number past the double\'s range, is "–"', (valor) => {
+    expect(formatoFijo(valor, 2)).toBe('\u2013');
+    expect(formatoFijo(valor, 0)).toBe('\u2013');
+  });
 });
 
 describe('formatoEntero', () => {
@@ -110,10 +115,16 @@ describe('formatoEntero', () => {
     [-1, '-1'],
     [1234567, '1234567'],
     [-9007199254740991, '-9007199254740991'],
-    [2 ** 63, '9223372036854775808'],
+    // A double cannot hold the top limit: the clamp gives 2^63, written as the limit itself.
+    [2 ** 63, '9223372036854775807'],
     [-(2 ** 63), '-9223372036854775808'],
     [2.9, '2'],
     [-2.9, '-2'],
+    // Past the range, the nearest limit; a double holds none past 2^53 exactly.
+    [2 ** 64, '9223372036854775807'],
+    [Infinity, '9223372036854775807'],
+    [-(2 ** 64), '-9223372036854775808'],
+    [2 ** 62, '4611686018427387904'],
   ])('%p gives %p', (valor, esperado) => {
     expect(formatoEntero(valor)).toBe(esperado);
   });

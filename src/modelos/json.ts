@@ -7,6 +7,7 @@ export class ErrorDeFormato extends Error {
 
 export type ObjetoJson = { readonly [clave: string]: unknown };
 
+// As doubles the top limit reads 2^63, one past the range; `formatoEntero` writes it as the limit.
 const ENTERO_MAXIMO = 9223372036854775807;
 const ENTERO_MINIMO = -9223372036854775808;
 

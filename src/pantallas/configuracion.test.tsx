@@ -19,7 +19,6 @@ import { PaperProvider } from 'react-native-paper';
 import { contraste } from '../../jest/contraste';
 import { EstadoConexion } from '../modelos/estado_conexion';
 import { Ajustes } from '../servicios/ajustes';
-import { LIMITE_SALUD_MS } from '../servicios/salud';
 import { argb, construirTema } from '../tema';
 import { PantallaConfiguracion, type PropsPantallaConfiguracion } from './configuracion';
 
@@ -155,13 +154,7 @@ describe('_probar', () => {
       NO_RESPONDE,
       0,
     ],
-    [
-      'no answer in 5 s',
-      '10.255.255.1:8000',
-      () => new Promise(() => {}),
-      NO_RESPONDE,
-      LIMITE_SALUD_MS,
-    ],
+    ['no answer in 5 s', '10.255.255.1:8000', () => new Promise(() => {}), NO_RESPONDE, 5_000],
     ['an empty field', '', null, SIN_DIRECCION, 0],
     ['a field of spaces', '   ', null, SIN_DIRECCION, 0],
     ['"http://" alone', 'http://', null, SIN_DIRECCION, 0],
@@ -224,7 +217,7 @@ describe('the screen', () => {
     await esperar(0);
     vista.unmount();
     peticion.responder(respuesta(200, '{"ok": true}'));
-    await esperar(LIMITE_SALUD_MS);
+    await esperar(5_000);
     expect(consolaError).not.toHaveBeenCalled();
 
     pantalla({ direccion: '192.168.1.5:8000' });

@@ -29,7 +29,10 @@ export interface EnlaceVigilado {
   readonly direccion: string;
   readonly estadoConexion: EstadoConexion;
   readonly estado: Estado | null;
-  /** As the link's snapshot has it: when the last frame came, once the data is old. */
+  /**
+   * As the link's snapshot has it: when the last frame came (`performance.now()`), once the data
+   * is old.
+   */
   readonly sinDatosDesde: number | null;
 }
 
@@ -42,7 +45,7 @@ const NOMBRE_NIVEL: Readonly<Record<Nivel, string>> = {
 /**
  * The address as the title, and the intersection's live summary as the text, only while it is
  * live: otherwise what the status line says of the link, or how old the data is (`ahora` is
- * `Date.now()`).
+ * `performance.now()`, the clock of `sinDatosDesde`).
  */
 export function avisoServicio(enlace: EnlaceVigilado, ahora: number): AvisoServicio {
   return {

@@ -1,5 +1,5 @@
 import { EstadoConexion } from '../modelos/estado_conexion';
-import { lineaEstado, textoEspera } from './texto_estado';
+import { lineaEstado, nombreReintento, textoEspera } from './texto_estado';
 
 const { conectando, conectado, sinConexion } = EstadoConexion;
 const VERDE = '#34d399ff';
@@ -33,6 +33,35 @@ describe('lineaEstado', () => {
       });
     },
   );
+});
+
+describe('lineaEstado, with an attempt that has brought nothing for long', () => {
+  it.each<[EstadoConexion, string | null, string, string, boolean]>([
+    // link state, address → text, dot, a tap retries
+    [conectando, 'pc:8000', 'Conectando…', AMBAR, true],
+    [conectando, null, 'Conectando…', AMBAR, true],
+    // Only an attempt under way is slow; a report of any other kind ends it.
+    [conectado, 'pc:8000', 'pc:8000', VERDE, false],
+    [sinConexion, 'pc:8000', 'Sin conexión con el computador', ROJO, true],
+    [conectando, '', 'Sin dirección del computador', GRIS, false],
+  ])('%p at %j: "%s", %s, retry %p', (estado, direccion, texto, colorPunto, reintentable) => {
+    expect(lineaEstado(estado, direccion, false, true)).toEqual({
+      texto,
+      colorPunto,
+      conEdad: false,
+      reintentable,
+    });
+  });
+});
+
+describe('nombreReintento', () => {
+  it.each<[string, string]>([
+    ['Sin conexión con el computador', 'Sin conexión con el computador. Reintentar ahora'],
+    ['Conectando…', 'Conectando… Reintentar ahora'],
+    ['pc:8000  \u00b7  sin datos', 'pc:8000  \u00b7  sin datos. Reintentar ahora'],
+  ])('"%s" as a button is "%s"', (texto, nombre) => {
+    expect(nombreReintento(texto)).toBe(nombre);
+  });
 });
 
 describe('textoEspera', () => {

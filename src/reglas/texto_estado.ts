@@ -12,19 +12,28 @@ export interface LineaEstado {
   readonly colorPunto: string;
   /** Whether the age ("hace 35 s") follows the text. */
   readonly conEdad: boolean;
-  /** Whether a tap makes an attempt at once: while the link is down or its data is old. */
+  /**
+   * Whether a tap makes an attempt at once: while the link is down, its data is old, or an
+   * attempt has brought nothing for long.
+   */
   readonly reintentable: boolean;
+}
+
+/** What the status line says to screen readers as a button: what it shows, then what a tap does. */
+export function nombreReintento(texto: string): string {
+  return `${texto}${texto.endsWith('…') ? ' ' : '. '}Reintentar ahora`;
 }
 
 /**
  * The status line for the link's last report and the address in use (null until the stored
  * settings are read, "" when none is saved): the address only while data flows, and only as long
- * as it keeps coming.
+ * as it keeps coming. `intentoLento`: the attempt under way has brought nothing for long.
  */
 export function lineaEstado(
   estado: EstadoConexion,
   direccion: string | null,
   datosViejos: boolean,
+  intentoLento = false,
 ): LineaEstado {
   if (direccion === '') {
     return {
@@ -39,7 +48,10 @@ export function lineaEstado(
     texto: viejos ? `${direccion ?? ''}${SEPARADOR}${SIN_DATOS}` : textoEstado(estado, direccion),
     colorPunto: viejos ? PALETA.ambar : COLOR_CONEXION[estado],
     conEdad: viejos,
-    reintentable: viejos || estado === EstadoConexion.sinConexion,
+    reintentable:
+      viejos ||
+      estado === EstadoConexion.sinConexion ||
+      (estado === EstadoConexion.conectando && intentoLento),
   };
 }
 

@@ -16,6 +16,42 @@ describe('textoMostrado', () => {
     // A pair across the cut goes whole, never half.
     ['a pair across the cut', 'a'.repeat(198) + EMOJI + 'b', 'a'.repeat(198) + '…'],
     ['a pair just before the cut', 'a'.repeat(197) + EMOJI + 'bb', 'a'.repeat(197) + EMOJI + '…'],
+    // A lone surrogate, which no font draws, shows as U+FFFD, short text or long.
+    ['a lone high surrogate', 'Calle \ud800 Norte', 'Calle \ufffd Norte'],
+    ['a lone low surrogate first', '\udc00Norte', '\ufffdNorte'],
+    ['a high surrogate last', 'Norte\ud83d', 'Norte\ufffd'],
+    ['two highs before a low', '\ud800\ud83d\ude97', '\ufffd' + EMOJI],
+    [
+      'a lone surrogate in a long text',
+      '\udfff' + 'a'.repeat(300),
+      '\ufffd' + 'a'.repeat(198) + '…',
+    ],
+    // Half an emoji sequence at the cut: no joiner or variation selector left before the "…".
+    [
+      'a joiner at the cut',
+      'a'.repeat(196) + '\u{1F468}\u200d\u{1F469}xx',
+      'a'.repeat(196) + '\u{1F468}…',
+    ],
+    [
+      'a variation selector at the cut',
+      'a'.repeat(197) + '\u2764\ufe0fbbbb',
+      'a'.repeat(197) + '\u2764…',
+    ],
+    [
+      'a selector and a joiner at the cut',
+      'a'.repeat(196) + '\u2764\ufe0f\u200d\u{1F525}bb',
+      'a'.repeat(196) + '\u2764…',
+    ],
+    [
+      'a supplementary variation selector at the cut',
+      'a'.repeat(196) + '\u845b\u{E0100}bbb',
+      'a'.repeat(196) + '\u845b…',
+    ],
+    [
+      'a joiner that fits, kept',
+      'Calle \u{1F468}\u200d\u{1F469}',
+      'Calle \u{1F468}\u200d\u{1F469}',
+    ],
   ])('%s', (_caso, texto, mostrado) => {
     expect(textoMostrado(texto)).toBe(mostrado);
     expect(textoMostrado(texto).length).toBeLessThanOrEqual(LARGO_MOSTRADO);

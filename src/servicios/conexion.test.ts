@@ -148,6 +148,86 @@ describe('Conexion', () => {
     expect(SocketFalso.abiertos()).toEqual([]);
   });
 
+  it('retry now with the reconnection timer armed: that timer is gone, one socket stays open', async () => {
+    const conexion = new Conexion('pc:8000');
+    conexion.conectar();
+    ultimo().fallar(); // the next attempt is due in 2 s
+    conexion.reintentar();
+    const sano = ultimo();
+    sano.abrir();
+    sano.trama(JSON.stringify({ tipo: 'estado', version: 1 }));
+    jest.advanceTimersByTime(60_000);
+    // A timer left running would open a second socket, and both would deliver every alert.
+    expect(SocketFalso.instancias).toHaveLength(2);
+    expect(SocketFalso.abiertos()).toEqual([sano]);
+    await conexion.cerrar();
+  });
+
+  it.each<[string, () => void, number]>([
+    ['open and silent', () => ultimo().abrir(), 0],
+    ['with its handshake pending', () => {}, 0],
+    ['open and silent, the clock set 1 h forward', () => ultimo().abrir(), 3_600_000],
+    ['open and silent, the clock set 1 h back', () => ultimo().abrir(), -3_600_000],
+  ])(
+    'a socket %s that brings no frame is given up at 60 s: closed, then a fall and a retry 2 s later',
+    async (_caso, preparar, salto) => {
+      const conexion = new Conexion('pc:8000');
+      const eventos = observar(conexion);
+      conexion.conectar();
+      preparar();
+      const mudo = ultimo();
+      jest.advanceTimersByTime(30_000);
+      jest.setSystemTime(Date.now() + salto);
+      jest.advanceTimersByTime(29_999);
+      await vaciarPromesas();
+      expect(eventos).toEqual(['conectando']);
+      expect(mudo.cierres).toBe(0);
+      jest.advanceTimersByTime(1);
+      await vaciarPromesas();
+      expect(mudo.cierres).toBe(1);
+      expect(eventos).toEqual(['conectando', 'sinConexion']);
+      // Its late end is no second fall.
+      mudo.terminar();
+      await vaciarPromesas();
+      expect(eventos).toEqual(['conectando', 'sinConexion']);
+      expect(esperaHastaElSiguiente()).toBe(2000);
+      expect(SocketFalso.abiertos()).toEqual([ultimo()]);
+      await vaciarPromesas();
+      expect(eventos).toEqual(['conectando', 'sinConexion', 'conectando']);
+      await conexion.cerrar();
+    },
+  );
+
+  it('a frame before 60 s makes the link up, and silence after it is never a fall', async () => {
+    const conexion = new Conexion('pc:8000');
+    const eventos = observar(conexion);
+    conexion.conectar();
+    ultimo().abrir();
+    jest.advanceTimersByTime(59_999);
+    ultimo().trama(JSON.stringify({ tipo: 'estado', version: 1 }));
+    jest.advanceTimersByTime(3_600_000);
+    await vaciarPromesas();
+    expect(eventos).toEqual(['conectando', 'conectado', 'estado v1']);
+    expect(SocketFalso.instancias).toHaveLength(1);
+    expect(ultimo().cierres).toBe(0);
+    await conexion.cerrar();
+  });
+
+  it('each attempt gets its own 60 s, and cerrar leaves no limit behind', async () => {
+    const conexion = new Conexion('pc:8000');
+    conexion.conectar();
+    jest.advanceTimersByTime(50_000);
+    ultimo().fallar();
+    jest.advanceTimersByTime(2000); // the next attempt
+    const segundo = ultimo();
+    jest.advanceTimersByTime(59_999);
+    expect(segundo.cierres).toBe(0);
+    jest.advanceTimersByTime(1);
+    expect(segundo.cierres).toBe(1);
+    await conexion.cerrar();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('waits 2, 4, 6 … 14 s and then 15 s between failed attempts', () => {
     const conexion = new Conexion('pc:8000');
     conexion.conectar();

@@ -9,6 +9,8 @@ export { EstadoConexion };
 const RETRASO_POR_INTENTO_S = 2;
 const RETRASO_MINIMO_S = 1;
 const RETRASO_MAXIMO_S = 15;
+/** A socket that has brought no frame by then is given up as a failed attempt. */
+const LIMITE_INTENTO_MS = 60_000;
 
 type Trama = string | ArrayBuffer | Blob;
 
@@ -97,6 +99,8 @@ export class Conexion implements ConexionMonitor {
   private socket: Socket | null = null;
   private suscripcion: Suscripcion | null = null;
   private temporizador: ReturnType<typeof setTimeout> | null = null;
+  /** Gives up the current attempt while its socket has brought no frame. */
+  private limiteIntento: ReturnType<typeof setTimeout> | null = null;
   private intentos = 0;
   private cerrada = false;
 
@@ -131,6 +135,8 @@ export class Conexion implements ConexionMonitor {
         (trama) => this._recibir(trama),
         () => this._caida(),
       );
+      // A peer may accept the socket and never speak, and the platform sets no limit of its own.
+      this._vigilarIntento();
     } catch {
       this._caida();
     }
@@ -140,12 +146,7 @@ export class Conexion implements ConexionMonitor {
     if (this.cerrada) return;
     if (this.temporizador !== null) clearTimeout(this.temporizador);
     this.temporizador = null;
-    // Unsubscribed first, so the old socket's end is not taken for a fall of the new attempt.
-    void this.suscripcion?.cancelar();
-    this.suscripcion = null;
-    const socket = this.socket;
-    this.socket = null;
-    if (socket !== null) void cerrarSocket(socket);
+    this._soltarSocket();
     this.intentos = 0;
     this.conectar();
   }
@@ -154,6 +155,7 @@ export class Conexion implements ConexionMonitor {
     this.cerrada = true;
     if (this.temporizador !== null) clearTimeout(this.temporizador);
     this.temporizador = null;
+    this._dejarLimite();
     const suscripcion = this.suscripcion;
     this.suscripcion = null;
     if (suscripcion !== null) await suscripcion.cancelar();
@@ -171,6 +173,8 @@ export class Conexion implements ConexionMonitor {
 
   private _recibir(trama: Trama): void {
     this.intentos = 0;
+    // Once a frame has come, only the socket's end counts as a fall: silence is the data's age.
+    this._dejarLimite();
     this.emisorConexion.emitir(EstadoConexion.conectado);
     if (typeof trama !== 'string') return;
     let dato: unknown;
@@ -194,6 +198,7 @@ export class Conexion implements ConexionMonitor {
 
   private _caida(): void {
     if (this.cerrada) return;
+    this._dejarLimite();
     this.emisorConexion.emitir(EstadoConexion.sinConexion);
     void this.suscripcion?.cancelar();
     this.suscripcion = null;
@@ -201,5 +206,37 @@ export class Conexion implements ConexionMonitor {
     this.intentos += 1;
     if (this.temporizador !== null) clearTimeout(this.temporizador);
     this.temporizador = setTimeout(() => this.conectar(), retrasoS(this.intentos) * 1000);
+  }
+
+  /**
+   * Closes the current socket, open or not, without taking its end for a fall: unsubscribed
+   * first, so its close reports nothing.
+   */
+  private _soltarSocket(): void {
+    this._dejarLimite();
+    void this.suscripcion?.cancelar();
+    this.suscripcion = null;
+    const socket = this.socket;
+    this.socket = null;
+    if (socket !== null) void cerrarSocket(socket);
+  }
+
+  /** Timers count the event loop's own monotonic time, so a change of the clock moves nothing. */
+  private _vigilarIntento(): void {
+    this._dejarLimite();
+    this.limiteIntento = setTimeout(() => this._abandonarIntento(), LIMITE_INTENTO_MS);
+  }
+
+  /** The attempt's socket brought nothing in time: closed first, then a fall like any other. */
+  private _abandonarIntento(): void {
+    this.limiteIntento = null;
+    if (this.cerrada || this.socket === null) return;
+    this._soltarSocket();
+    this._caida();
+  }
+
+  private _dejarLimite(): void {
+    if (this.limiteIntento !== null) clearTimeout(this.limiteIntento);
+    this.limiteIntento = null;
   }
 }

@@ -1,6 +1,6 @@
 import { Conexion as ConexionFalsa } from '../../jest/conexion_falsa';
 import { SocketFalso } from '../../jest/socket_falso';
-import { avanzar, vaciarPromesas } from '../../jest/tiempo';
+import { avanzar, pausarTemporizadores, vaciarPromesas } from '../../jest/tiempo';
 import type { Alerta } from '../modelos/estado';
 import { EstadoConexion } from '../modelos/estado_conexion';
 import { Enlace, type Instantanea, type OpcionesEnlace } from './enlace';
@@ -273,7 +273,7 @@ describe('Enlace: the age of its data', () => {
     await vaciarPromesas();
     ultima().publicarConexion(EstadoConexion.conectado);
     await vaciarPromesas();
-    const ultimaTrama = Date.now();
+    const ultimaTrama = performance.now();
     await avanzar(29_999);
     expect(enlace.instantanea().sinDatosDesde).toBeNull();
     await avanzar(1);
@@ -334,6 +334,24 @@ describe('Enlace: the age of its data', () => {
     await avanzar(50_000);
     expect(enlace.instantanea().sinDatosDesde).not.toBeNull();
   });
+
+  it.each([3_600_000, -3_600_000])(
+    "the phone's clock moved by %p ms changes no age: old exactly 30 s after the frame",
+    async (salto) => {
+      const { enlace } = crear();
+      enlace.cambiar('a:1', true);
+      await vaciarPromesas();
+      ultima().publicarConexion(EstadoConexion.conectado);
+      await vaciarPromesas();
+      const trama = performance.now();
+      await avanzar(10_000);
+      jest.setSystemTime(Date.now() + salto);
+      await avanzar(19_999);
+      expect(enlace.instantanea().sinDatosDesde).toBeNull();
+      await avanzar(1);
+      expect(enlace.instantanea().sinDatosDesde).toBe(trama);
+    },
+  );
 
   it('a change of address forgets the age with the state', async () => {
     const { enlace } = crear();
@@ -417,7 +435,17 @@ describe('Enlace: trying again at once', () => {
     // Timers were paused in the background: the silence counts all the same.
     [
       'back in the foreground while silent, its timers paused',
-      async () => jest.setSystemTime(Date.now() + 120_000),
+      async () => pausarTemporizadores(120_000),
+      volver,
+    ],
+    [
+      'back in the foreground with an attempt that brought nothing for 30 s',
+      () => atascar(() => avanzar(30_000)),
+      volver,
+    ],
+    [
+      'back in the foreground with an attempt stuck, its timers paused',
+      () => atascar(async () => pausarTemporizadores(30_000)),
       volver,
     ],
   ])('%s: one attempt at once', async (_caso, antes, pedir) => {
@@ -438,6 +466,7 @@ describe('Enlace: trying again at once', () => {
         await avanzar(2000);
       },
     ],
+    ['an attempt has brought nothing for 29 s', () => atascar(() => avanzar(29_000))],
   ])('back in the foreground while %s: nothing', async (_caso, antes) => {
     const enlace = await enlazado();
     await antes();
@@ -448,6 +477,123 @@ describe('Enlace: trying again at once', () => {
     enlace.detener();
   });
 });
+
+describe('Enlace: an attempt that brings nothing, and a retry the user sees', () => {
+  let desinstalar: () => void;
+  const ESTADO = JSON.stringify({ tipo: 'estado', version: 1, calles: [{ id: 4 }] });
+  const { conectando, conectado, sinConexion } = EstadoConexion;
+
+  beforeEach(() => {
+    desinstalar = SocketFalso.instalar();
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    desinstalar();
+  });
+
+  it.each([0, 3_600_000, -3_600_000])(
+    'a socket that accepts and never speaks (clock moved by %p ms): a retry offered at 30 s, given up at 60 s',
+    async (salto) => {
+      const enlace = new Enlace({ mostrarAviso: async () => {} });
+      enlace.cambiar('pc:8000', true);
+      await vaciarPromesas();
+      const mudo = SocketFalso.ultimo();
+      mudo.abrir();
+      await avanzar(15_000);
+      jest.setSystemTime(Date.now() + salto);
+      await avanzar(14_999);
+      expect(enlace.instantanea()).toMatchObject({
+        estadoConexion: conectando,
+        intentoLento: false,
+      });
+      await avanzar(1);
+      expect(enlace.instantanea()).toMatchObject({
+        estadoConexion: conectando,
+        intentoLento: true,
+      });
+      await avanzar(29_999);
+      expect(mudo.cierres).toBe(0);
+      await avanzar(1);
+      expect(mudo.cierres).toBe(1);
+      expect(enlace.instantanea()).toMatchObject({
+        estadoConexion: sinConexion,
+        intentoLento: false,
+      });
+      await avanzar(2000);
+      expect(SocketFalso.instancias).toHaveLength(2);
+      expect(SocketFalso.abiertos()).toEqual([SocketFalso.ultimo()]);
+      expect(enlace.instantanea()).toMatchObject({
+        estadoConexion: conectando,
+        intentoLento: false,
+      });
+      // A frame within the 30 s: up, and no offer nor limit after it.
+      SocketFalso.ultimo().abrir();
+      await avanzar(29_000);
+      SocketFalso.ultimo().trama(ESTADO);
+      await avanzar(600_000);
+      expect(enlace.instantanea()).toMatchObject({
+        estadoConexion: conectado,
+        intentoLento: false,
+      });
+      expect(enlace.instantanea().sinDatosDesde).not.toBeNull();
+      expect(SocketFalso.instancias).toHaveLength(2);
+      enlace.detener();
+    },
+  );
+
+  it.each<[string, number, (socket: SocketFalso) => void, number, EstadoConexion]>([
+    // case, outcome after ms, outcome, shown after ms, shown
+    ['fails at once', 20, (socket) => socket.fallar(), 600, sinConexion],
+    ['fails after 2 s', 2000, (socket) => socket.fallar(), 2000, sinConexion],
+    [
+      'brings a frame at once',
+      20,
+      (socket) => {
+        socket.abrir();
+        socket.trama(ESTADO);
+      },
+      20,
+      conectado,
+    ],
+  ])(
+    'retry now while down, and the attempt %s: "Conectando…" until its outcome, and 600 ms at least',
+    async (_caso, tras, desenlace, hasta, final) => {
+      const enlace = new Enlace({ mostrarAviso: async () => {} });
+      enlace.cambiar('pc:8000', true);
+      await vaciarPromesas();
+      await caer();
+      expect(enlace.instantanea().estadoConexion).toBe(sinConexion);
+      const vistos: EstadoConexion[] = [];
+      enlace.suscribir(() => {
+        const { estadoConexion } = enlace.instantanea();
+        if (vistos.at(-1) !== estadoConexion) vistos.push(estadoConexion);
+      });
+      enlace.reintentar();
+      await avanzar(tras);
+      expect(enlace.instantanea().estadoConexion).toBe(conectando);
+      desenlace(SocketFalso.ultimo());
+      await vaciarPromesas();
+      if (hasta > tras) {
+        await avanzar(hasta - tras - 1);
+        expect(enlace.instantanea().estadoConexion).toBe(conectando);
+        await avanzar(1);
+      }
+      expect(enlace.instantanea().estadoConexion).toBe(final);
+      // Never red in between: the tap is seen.
+      expect(vistos).toEqual([conectando, final]);
+      enlace.detener();
+    },
+  );
+});
+
+/** A live link's socket ends; the next attempt's socket opens and then brings nothing. */
+async function atascar(pasar: () => Promise<void>): Promise<void> {
+  SocketFalso.ultimo().terminar();
+  await avanzar(2000);
+  SocketFalso.ultimo().abrir();
+  await pasar();
+}
 
 /** Drops the socket and lets three attempts fail, so the next wait would be 8 s. */
 async function caer(): Promise<void> {

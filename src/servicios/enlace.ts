@@ -20,11 +20,20 @@ export interface Instantanea {
   /** Whether an alert also raises a phone notification. */
   readonly avisos: boolean;
   /**
-   * When the link's last frame came (`Date.now()`), once the link, still up, has been silent for
-   * `DATOS_VIEJOS_MS`; null while data flows or the link is not up.
+   * When the link's last frame came (`performance.now()`, which no change of the phone's clock
+   * moves), once the link, still up, has been silent for `DATOS_VIEJOS_MS`; null while data flows
+   * or the link is not up.
    */
   readonly sinDatosDesde: number | null;
+  /** The attempt under way has brought no frame for `INTENTO_LENTO_MS`: a retry is offered. */
+  readonly intentoLento: boolean;
 }
+
+/** An attempt that has brought no frame for this long may be retried by hand. */
+const INTENTO_LENTO_MS = 30_000;
+
+/** A retry shows "Conectando…" at least this long, so the tap is seen even if it fails at once. */
+const RETENCION_REINTENTO_MS = 600;
 
 export interface OpcionesEnlace {
   /** Builds each link; the real one by default. */
@@ -40,6 +49,7 @@ const INICIAL: Instantanea = Object.freeze({
   direccion: null,
   avisos: true,
   sinDatosDesde: null,
+  intentoLento: false,
 });
 
 /**
@@ -59,10 +69,19 @@ export class Enlace {
   private cola: Promise<void> = Promise.resolve();
   private turno = 0;
   private detenido = false;
+  // Times are `performance.now()`: ages and limits must not follow the phone's clock.
   /** When the current link's last frame came. */
   private ultimaTrama = 0;
   /** Checks for silence while the link is up; it re-arms itself for the time left. */
   private relojSilencio: ReturnType<typeof setTimeout> | null = null;
+  /** When the attempt under way began; null while there is none. */
+  private inicioIntento: number | null = null;
+  /** Marks the attempt under way as slow. */
+  private relojIntento: ReturnType<typeof setTimeout> | null = null;
+  /** Until when a fall after a retry is held back, so "Conectando…" shows long enough. */
+  private retenerCaidaHasta = -Infinity;
+  /** Publishes a fall held back after a retry. */
+  private relojCaida: ReturnType<typeof setTimeout> | null = null;
 
   constructor(opciones: OpcionesEnlace = {}) {
     this.crearConexion = opciones.crearConexion ?? ((direccion) => new Conexion(direccion));
@@ -88,7 +107,7 @@ export class Enlace {
   cambiar(direccion: string, avisos: boolean): void {
     if (this.detenido) return;
     this._dejarDeVigilar();
-    this._publicar({ direccion, avisos, estado: null, sinDatosDesde: null });
+    this._publicar({ direccion, avisos, estado: null, sinDatosDesde: null, intentoLento: false });
     const turno = ++this.turno;
     // A failed step must not stop the ones after it; nobody waits for them to report to.
     this.cola = this.cola.then(() => this._reconectar(direccion, turno)).catch(() => {});
@@ -99,18 +118,26 @@ export class Enlace {
    * delay back at its start. The state on screen stays.
    */
   readonly reintentar = (): void => {
-    if (!this.detenido) this.conexion?.reintentar();
+    if (this.detenido || this.conexion === null) return;
+    this.retenerCaidaHasta = performance.now() + RETENCION_REINTENTO_MS;
+    this.conexion.reintentar();
   };
 
   /**
-   * The app is in the foreground again: a link that is down, or up and silent too long, tries again
-   * at once. Its timers may have been paused meanwhile, so the silence is measured now.
+   * The app is in the foreground again: a link that is down, up and silent too long, or stuck in
+   * an attempt that brings nothing, tries again at once. Its timers may have been paused meanwhile,
+   * so the silence and the attempt are measured now.
    */
   alVolverAlFrente(): void {
     const { estadoConexion } = this.actual;
+    const ahora = performance.now();
     const silencio =
-      estadoConexion === EstadoConexion.conectado && datosViejos(Date.now() - this.ultimaTrama);
-    if (silencio || estadoConexion === EstadoConexion.sinConexion) this.reintentar();
+      estadoConexion === EstadoConexion.conectado && datosViejos(ahora - this.ultimaTrama);
+    const atascado =
+      estadoConexion === EstadoConexion.conectando &&
+      this.inicioIntento !== null &&
+      ahora - this.inicioIntento >= INTENTO_LENTO_MS;
+    if (silencio || atascado || estadoConexion === EstadoConexion.sinConexion) this.reintentar();
   }
 
   /** Cancels the subscriptions and closes the link, waiting for neither; final. */
@@ -159,25 +186,43 @@ export class Enlace {
     nueva.conectar();
   }
 
-  /** Every frame reports "conectado": the silence is counted from the last one. */
+  /**
+   * Every frame reports "conectado": the silence is counted from the last one. Every attempt
+   * reports "conectando": it is timed until its outcome.
+   */
   private _alCambiarConexion(estadoConexion: EstadoConexion): void {
+    if (this.detenido) return;
+    const ahora = performance.now();
+    if (estadoConexion === EstadoConexion.sinConexion && ahora < this.retenerCaidaHasta) {
+      // Shown once the retry has shown long enough, unless another report comes first.
+      this._dejarDeVigilar();
+      this.relojCaida = setTimeout(() => {
+        this.relojCaida = null;
+        this._publicar({ estadoConexion, sinDatosDesde: null, intentoLento: false });
+      }, this.retenerCaidaHasta - ahora);
+      return;
+    }
     if (estadoConexion === EstadoConexion.conectado) {
-      this.ultimaTrama = Date.now();
+      this._dejarIntento();
+      this.ultimaTrama = ahora;
       this.relojSilencio ??= setTimeout(() => this._revisarSilencio(), DATOS_VIEJOS_MS);
     } else {
       this._dejarDeVigilar();
+      if (estadoConexion === EstadoConexion.conectando) {
+        this.inicioIntento = ahora;
+        this.relojIntento = setTimeout(() => {
+          this.relojIntento = null;
+          this._publicar({ intentoLento: true });
+        }, INTENTO_LENTO_MS);
+      }
     }
-    this._publicar({ estadoConexion, sinDatosDesde: null });
+    this._publicar({ estadoConexion, sinDatosDesde: null, intentoLento: false });
   }
 
   private _revisarSilencio(): void {
     this.relojSilencio = null;
     if (this.detenido || this.actual.estadoConexion !== EstadoConexion.conectado) return;
-    const ahora = Date.now();
-    // The wall clock, since it also counts the time the phone slept; when it is set back, the
-    // silence counts from now rather than from a moment that has not come yet.
-    this.ultimaTrama = Math.min(this.ultimaTrama, ahora);
-    const silencio = ahora - this.ultimaTrama;
+    const silencio = performance.now() - this.ultimaTrama;
     if (datosViejos(silencio)) this._publicar({ sinDatosDesde: this.ultimaTrama });
     else this.relojSilencio = setTimeout(() => this._revisarSilencio(), DATOS_VIEJOS_MS - silencio);
   }
@@ -185,6 +230,16 @@ export class Enlace {
   private _dejarDeVigilar(): void {
     if (this.relojSilencio !== null) clearTimeout(this.relojSilencio);
     this.relojSilencio = null;
+    this._dejarIntento();
+  }
+
+  /** Forgets the attempt under way and a fall held back. */
+  private _dejarIntento(): void {
+    if (this.relojIntento !== null) clearTimeout(this.relojIntento);
+    if (this.relojCaida !== null) clearTimeout(this.relojCaida);
+    this.relojIntento = null;
+    this.relojCaida = null;
+    this.inicioIntento = null;
   }
 
   private _alRecibirAlerta(alerta: Alerta): void {

@@ -1,5 +1,5 @@
-import { vaciarPromesas } from '../../jest/tiempo';
-import { comprobarSalud, LIMITE_CUERPO_BYTES, LIMITE_SALUD_MS } from './salud';
+import { pausarTemporizadores, vaciarPromesas } from '../../jest/tiempo';
+import { comprobarSalud, LIMITE_CUERPO_BYTES } from './salud';
 
 type Fetch = typeof globalThis.fetch;
 
@@ -104,7 +104,7 @@ it.each<[string, (url: unknown, init?: RequestInit) => Promise<Response>]>([
   let resultado: unknown;
   void comprobarSalud('pc').then((r) => (resultado = r));
 
-  await jest.advanceTimersByTimeAsync(LIMITE_SALUD_MS - 1);
+  await jest.advanceTimersByTimeAsync(4_999);
   expect(resultado).toBeUndefined();
   expect(senal?.aborted).toBe(false);
   await jest.advanceTimersByTimeAsync(1);
@@ -118,10 +118,25 @@ it('ignores an answer that comes after the limit', async () => {
   // A client that does not honour the abort.
   fetch.mockImplementation(() => new Promise((r) => (responder = r)));
   const prueba = comprobarSalud('pc');
-  await jest.advanceTimersByTimeAsync(LIMITE_SALUD_MS);
+  await jest.advanceTimersByTimeAsync(5_000);
   responder(respuesta(200, '{"ok": true}'));
   await expect(prueba).resolves.toEqual({ tipo: 'sinRespuesta' });
 });
+
+it.each([3_600_000, -3_600_000])(
+  "the phone's clock moved by %p ms during the check moves no limit",
+  async (salto) => {
+    jest.useFakeTimers();
+    let responder: (r: Response) => void = () => {};
+    fetch.mockImplementation(() => new Promise((r) => (responder = r)));
+    const prueba = comprobarSalud('pc');
+    await jest.advanceTimersByTimeAsync(1000);
+    jest.setSystemTime(Date.now() + salto);
+    await jest.advanceTimersByTimeAsync(3_999);
+    responder(respuesta(200, '{"ok": true}'));
+    await expect(prueba).resolves.toEqual({ tipo: 'monitor' });
+  },
+);
 
 it('a refused connection fails at once', async () => {
   jest.useFakeTimers();
@@ -147,7 +162,8 @@ it('a result that completes after the limit counts as no answer, whatever it say
           read: () => {
             if (leido) return Promise.resolve({ done: true, value: undefined });
             leido = true;
-            jest.setSystemTime(Date.now() + LIMITE_SALUD_MS + 1);
+            // The monotonic clock moves on; the timer, with the thread held, cannot fire.
+            pausarTemporizadores(5_001);
             return Promise.resolve({ done: false, value: cuerpo });
           },
           cancel: () => Promise.resolve(),
@@ -309,7 +325,7 @@ describe('on React Native (its XMLHttpRequest)', () => {
     jest.useFakeTimers();
     const { xhr, resultado } = await empezar();
     xhr.cabecerasRecibidas(200, {});
-    await jest.advanceTimersByTimeAsync(LIMITE_SALUD_MS - 1);
+    await jest.advanceTimersByTimeAsync(4_999);
     expect(xhr.abortado).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(xhr.abortado).toBe(true);

@@ -44,7 +44,8 @@ export async function comprobarSalud(
 ): Promise<ResultadoSalud> {
   const url = urlSalud(direccion);
   if (!esUrlUtilizable(url)) return SIN_RESPUESTA;
-  const inicio = Date.now();
+  // The monotonic clock: a change of the phone's clock during the check moves no limit.
+  const inicio = performance.now();
   const control = new AbortController();
   let temporizador: ReturnType<typeof setTimeout> | undefined;
   const limite = new Promise<never>((_, rechazar) => {
@@ -55,7 +56,7 @@ export async function comprobarSalud(
   });
   try {
     const resultado = await Promise.race([comprobar(url, control.signal), limite]);
-    return Date.now() - inicio <= limiteMs ? resultado : SIN_RESPUESTA;
+    return performance.now() - inicio <= limiteMs ? resultado : SIN_RESPUESTA;
   } catch {
     return SIN_RESPUESTA;
   } finally {

@@ -285,6 +285,27 @@ describe('ServicioPrimerPlano', () => {
     expect(cambios().at(-1)).toEqual(mostrado('Sin conexión con el computador', 'Vialumen · b:2'));
   });
 
+  it.each([3_600_000, -3_600_000])(
+    "the phone's clock moved by %p ms neither hurries nor holds the next change",
+    async (salto) => {
+      jest.useFakeTimers({ now: 1_800_000_000_000 });
+      ServicioPrimerPlano.avisar(aviso('Conectando…'));
+      await ServicioPrimerPlano.iniciar();
+      await vaciarPromesas();
+      const cambios = () => historia().filter(([nombre]) => nombre === 'updateNotification');
+      jest.setSystemTime(Date.now() + salto);
+      await jest.advanceTimersByTimeAsync(1000);
+      ServicioPrimerPlano.avisar(aviso('Sin conexión con el computador'));
+      await jest.advanceTimersByTimeAsync(13_999);
+      expect(cambios()).toEqual([mostrado('Conectando…')]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(cambios()).toEqual([
+        mostrado('Conectando…'),
+        mostrado('Sin conexión con el computador'),
+      ]);
+    },
+  );
+
   it('shows the notification wanted at once after every real start, and nothing while stopped', async () => {
     jest.useFakeTimers({ now: 1_800_000_000_000 });
     ServicioPrimerPlano.avisar(aviso('Conectando…'));

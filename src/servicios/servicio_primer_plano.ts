@@ -78,7 +78,7 @@ export class ServicioPrimerPlano {
   static _querido: AvisoServicio | null = null;
   /** What the notification shows; null while it shows the start's texts. */
   static _mostrado: AvisoServicio | null = null;
-  /** When the notification was last changed (`Date.now()`). */
+  /** When the notification was last changed (`performance.now()`). */
   static _cambiado = -Infinity;
   static _reloj: ReturnType<typeof setTimeout> | null = null;
   private static _cola: Promise<void> = Promise.resolve();
@@ -149,8 +149,8 @@ export class ServicioPrimerPlano {
     const s = ServicioPrimerPlano;
     if (s._fase !== 'corriendo' || s._reloj !== null || s._querido === null) return;
     if (iguales(s._querido, s._mostrado)) return;
-    // A clock set back must not hold the notification for longer than the interval.
-    const espera = Math.min(s._cambiado + INTERVALO_AVISO_MS - Date.now(), INTERVALO_AVISO_MS);
+    // Counted on the monotonic clock: a change of the phone's clock neither holds nor hurries it.
+    const espera = s._cambiado + INTERVALO_AVISO_MS - performance.now();
     if (espera > 0) {
       s._reloj = setTimeout(() => {
         s._reloj = null;
@@ -160,7 +160,7 @@ export class ServicioPrimerPlano {
     }
     const aviso = s._querido;
     s._mostrado = aviso;
-    s._cambiado = Date.now();
+    s._cambiado = performance.now();
     void s._enCola(() => s._mostrar(aviso)).catch(() => {});
   }
 

@@ -231,8 +231,8 @@ describe('seguirConServicio', () => {
     await en(1, { estadoConexion: EstadoConexion.conectado, estado });
     await en(20, { estadoConexion: EstadoConexion.sinConexion });
     await en(40, { estadoConexion: EstadoConexion.conectado });
-    // The link marks its data old after 30 s of silence.
-    await en(70, { sinDatosDesde: T0 + 40_000 });
+    // The link marks its data old after 30 s of silence, on the clock of the frame (40 s, now).
+    await en(70, { sinDatosDesde: performance.now() });
     await en(200);
     expect(vistos).toEqual([
       [0, 'Conectando…'],
@@ -246,9 +246,34 @@ describe('seguirConServicio', () => {
     ]);
   });
 
+  it.each([3_600_000, -3_600_000])(
+    "the phone's clock moved by %p ms changes neither the notification's age nor when it changes",
+    async (salto) => {
+      jest.useFakeTimers();
+      await seguir({
+        estadoConexion: EstadoConexion.conectado,
+        sinDatosDesde: performance.now() - 30_000,
+      });
+      const textos = () =>
+        nativo.updateNotification.mock.calls.map(
+          ([datos]) => (datos as { taskDesc: string }).taskDesc,
+        );
+      await jest.advanceTimersByTimeAsync(0);
+      expect(textos()).toEqual(['sin datos hace 30 s']);
+      jest.setSystemTime(Date.now() + salto);
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(textos()).toEqual(['sin datos hace 30 s']);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(textos()).toEqual(['sin datos hace 30 s', 'sin datos hace 45 s']);
+    },
+  );
+
   it('stopped with the switch, it leaves the notification and the service alone', async () => {
     jest.useFakeTimers();
-    const publicar = await seguir({ sinDatosDesde: Date.now() - 30_000, estadoConexion: 1 });
+    const publicar = await seguir({
+      sinDatosDesde: performance.now() - 30_000,
+      estadoConexion: 1,
+    });
     publicar({ avisos: false });
     await jest.advanceTimersByTimeAsync(0);
     const cambios = nativo.updateNotification.mock.calls.length;

@@ -61,7 +61,7 @@ export function seguirConServicio(enlace: Enlace): () => void {
     reloj = null;
     if (vigilada === null) return;
     const { estadoConexion, estado, sinDatosDesde } = enlace.instantanea();
-    const ahora = Date.now();
+    const ahora = performance.now();
     ServicioPrimerPlano.avisar(
       avisoServicio({ direccion: vigilada, estadoConexion, estado, sinDatosDesde }, ahora),
     );

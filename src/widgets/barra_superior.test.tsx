@@ -32,7 +32,7 @@ function leer() {
     linea: texto(vistaPadre(anunciada)),
     anunciada: texto(anunciada),
     punto: StyleSheet.flatten(screen.getByTestId('punto-conexion').props.style).backgroundColor,
-    boton: screen.queryByRole('button', { name: 'Reintentar ahora' }) !== null,
+    boton: screen.queryByRole('button', { name: /Reintentar ahora$/ }) !== null,
   };
 }
 
@@ -70,7 +70,7 @@ describe('BarraSuperior', () => {
     ['no address', conectando, '', null, 'Sin dirección del computador', GRIS, false],
     ['silent', conectado, 'pc:8000', 30_000, 'pc:8000  \u00b7  sin datos hace 30 s', AMBAR, true],
   ])('%s', (_caso, estadoConexion, direccion, silencio, linea, punto, boton) => {
-    const sinDatosDesde = silencio === null ? null : Date.now() - silencio;
+    const sinDatosDesde = silencio === null ? null : performance.now() - silencio;
     mostrar({ estadoConexion, direccion, sinDatosDesde });
     expect(leer()).toMatchObject({ linea, punto, boton });
   });
@@ -78,7 +78,7 @@ describe('BarraSuperior', () => {
   it('counts the age up alone, outside what is announced, with one timer only while old', () => {
     const { redibujar } = mostrar();
     expect(jest.getTimerCount()).toBe(0);
-    redibujar({ sinDatosDesde: Date.now() - 30_000 });
+    redibujar({ sinDatosDesde: performance.now() - 30_000 });
     const anunciada = screen.getByTestId('linea-estado');
     expect(anunciada.props.accessibilityLiveRegion).toBe('polite');
     expect(leer().anunciada).toBe('pc:8000  \u00b7  sin datos');
@@ -105,6 +105,70 @@ describe('BarraSuperior', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it.each<[string, () => Partial<Parameters<typeof BarraSuperior>[0]>, string]>([
+    [
+      'down',
+      () => ({ estadoConexion: sinConexion }),
+      'Sin conexión con el computador. Reintentar ahora',
+    ],
+    [
+      'an attempt that brought nothing for long',
+      () => ({ estadoConexion: conectando, intentoLento: true }),
+      'Conectando… Reintentar ahora',
+    ],
+    [
+      'old data',
+      () => ({ sinDatosDesde: performance.now() - 30_000 }),
+      'pc:8000  \u00b7  sin datos. Reintentar ahora',
+    ],
+  ])(
+    'as a button (%s), its name says what it shows, then what a tap does',
+    (_caso, props, nombre) => {
+      const { alReintentar } = mostrar(props());
+      fireEvent.press(screen.getByRole('button', { name: nombre }));
+      expect(alReintentar).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('while an attempt is young, "Conectando…" is plain text', () => {
+    const { alReintentar } = mostrar({ estadoConexion: conectando, intentoLento: false });
+    expect(leer()).toMatchObject({ linea: 'Conectando…', punto: AMBAR, boton: false });
+    fireEvent.press(screen.getByText('Conectando…'));
+    expect(alReintentar).not.toHaveBeenCalled();
+  });
+
+  it('a redraw that came late makes the next one at once, so the age is never a unit behind', () => {
+    mostrar({ sinDatosDesde: performance.now() - 30_000 });
+    // The timer fires at 31 s, but the thread is busy until 60 s: only then is the line drawn.
+    act(() => jest.advanceTimersByTime(30_000));
+    act(() => jest.advanceTimersByTime(0));
+    expect(leer().linea).toBe('pc:8000  \u00b7  sin datos hace 1 min');
+    act(() => jest.advanceTimersByTime(59_999));
+    expect(leer().linea).toBe('pc:8000  \u00b7  sin datos hace 1 min');
+    act(() => jest.advanceTimersByTime(1));
+    expect(leer().linea).toBe('pc:8000  \u00b7  sin datos hace 2 min');
+  });
+
+  it.each([3_600_000, -3_600_000])(
+    "the phone's clock moved by %p ms changes neither the age nor when it is redrawn",
+    (salto) => {
+      mostrar({ sinDatosDesde: performance.now() - 30_000 });
+      jest.setSystemTime(Date.now() + salto);
+      act(() => jest.advanceTimersByTime(999));
+      expect(leer().linea).toBe('pc:8000  \u00b7  sin datos hace 30 s');
+      act(() => jest.advanceTimersByTime(1));
+      expect(leer().linea).toBe('pc:8000  \u00b7  sin datos hace 31 s');
+      pasar(29_000, 1000);
+      expect(leer().linea).toBe('pc:8000  \u00b7  sin datos hace 1 min');
+      jest.setSystemTime(Date.now() - salto);
+      act(() => jest.advanceTimersByTime(59_999));
+      expect(leer().linea).toBe('pc:8000  \u00b7  sin datos hace 1 min');
+      act(() => jest.advanceTimersByTime(1));
+      expect(leer().linea).toBe('pc:8000  \u00b7  sin datos hace 2 min');
+      expect(jest.getTimerCount()).toBe(1);
+    },
+  );
+
   it('is flat and dark, with the name in the main text colour and the line in the secondary', () => {
     mostrar();
     for (const capa of ['appbar-header-root-layer', 'appbar-header']) {
@@ -119,13 +183,13 @@ describe('BarraSuperior', () => {
 
   it('as a button, tries again at once; as plain text, a tap does nothing', () => {
     const { alReintentar, redibujar } = mostrar({ estadoConexion: sinConexion });
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar ahora' }));
+    fireEvent.press(screen.getByRole('button', { name: /Reintentar ahora$/ }));
     expect(alReintentar).toHaveBeenCalledTimes(1);
     redibujar({ estadoConexion: conectando });
     fireEvent.press(screen.getByText('Conectando…'));
     expect(alReintentar).toHaveBeenCalledTimes(1);
-    redibujar({ estadoConexion: conectado, sinDatosDesde: Date.now() - 31_000 });
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar ahora' }));
+    redibujar({ estadoConexion: conectado, sinDatosDesde: performance.now() - 31_000 });
+    fireEvent.press(screen.getByRole('button', { name: /Reintentar ahora$/ }));
     expect(alReintentar).toHaveBeenCalledTimes(2);
   });
 });

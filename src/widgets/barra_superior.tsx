@@ -4,15 +4,17 @@ import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 
 import type { EstadoConexion } from '../modelos/estado_conexion';
 import { haceCuanto, msHastaOtraEdad } from '../reglas/edad_datos';
-import { lineaEstado } from '../reglas/texto_estado';
+import { lineaEstado, nombreReintento } from '../reglas/texto_estado';
 import { ESCALA_TEXTO_MAXIMA, PALETA } from '../tema';
 
 interface Props {
   readonly estadoConexion: EstadoConexion;
   /** Null until the stored settings are read, "" when none is saved. */
   readonly direccion: string | null;
-  /** When the last frame came, once the data is old; null while it flows. */
+  /** When the last frame came (`performance.now()`), once the data is old; null while it flows. */
   readonly sinDatosDesde: number | null;
+  /** The attempt under way has brought nothing for long. */
+  readonly intentoLento?: boolean;
   readonly alReintentar: () => void;
 }
 
@@ -26,9 +28,10 @@ export const BarraSuperior = memo(function BarraSuperior({
   estadoConexion,
   direccion,
   sinDatosDesde,
+  intentoLento = false,
   alReintentar,
 }: Props) {
-  const linea = lineaEstado(estadoConexion, direccion, sinDatosDesde !== null);
+  const linea = lineaEstado(estadoConexion, direccion, sinDatosDesde !== null, intentoLento);
   const { reintentable } = linea;
   return (
     <Appbar.Header style={estilos.barra} elevated={false} mode="small">
@@ -47,7 +50,7 @@ export const BarraSuperior = memo(function BarraSuperior({
           disabled={!reintentable}
           accessible={reintentable}
           accessibilityRole={reintentable ? 'button' : undefined}
-          accessibilityLabel={reintentable ? 'Reintentar ahora' : undefined}
+          accessibilityLabel={reintentable ? nombreReintento(linea.texto) : undefined}
           hitSlop={ALREDEDOR}
           style={estilos.toque}
         >
@@ -83,15 +86,19 @@ export const BarraSuperior = memo(function BarraSuperior({
 /**
  * " hace 35 s", after the announced part of the line and outside its live region, so that counting
  * up is not announced. It exists only while the data is old, and its one timer redraws it alone,
- * when the text would change.
+ * when the text would change. Ages are counted on `performance.now()`, which no change of the
+ * phone's clock moves.
  */
 function Edad({ desde }: { readonly desde: number }) {
-  const [ahora, setAhora] = useState(() => Date.now());
+  const [ahora, setAhora] = useState(() => performance.now());
   const edad = ahora - desde;
   useEffect(() => {
-    const reloj = setTimeout(() => setAhora(Date.now()), msHastaOtraEdad(edad));
+    // Due when the text changes, counted from when `ahora` was read, not from when this effect
+    // runs: a late redraw must not push the next one later still.
+    const espera = ahora + msHastaOtraEdad(edad) - performance.now();
+    const reloj = setTimeout(() => setAhora(performance.now()), Math.max(0, espera));
     return () => clearTimeout(reloj);
-  }, [edad]);
+  }, [ahora, edad]);
   return (
     <Text
       variant="bodySmall"
