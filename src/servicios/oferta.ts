@@ -38,8 +38,9 @@ export class Oferta {
 
   private actual: InstantaneaOferta = INICIAL;
   private readonly oyentes = new Set<() => void>();
-  /** The address the link uses, as the snapshot has it. */
+  /** The address the link uses, as the snapshot has it, and its link's last report. */
   private vigilada: string | null = null;
+  private estadoVisto: EstadoConexion | null = null;
   private caidaDesde: number | null = null;
   private ultimaBusqueda: number | null = null;
   private alFrente = AppState.currentState === 'active';
@@ -105,6 +106,9 @@ export class Oferta {
 
   private _alCambiarEnlace(): void {
     const { direccion, estadoConexion } = this.enlace.instantanea();
+    // States and alerts change the snapshot many times a second; only these two matter here.
+    if (direccion === this.vigilada && estadoConexion === this.estadoVisto) return;
+    this.estadoVisto = estadoConexion;
     if (direccion !== this.vigilada) {
       this.vigilada = direccion;
       this.ultimaBusqueda = null;
