@@ -5,6 +5,27 @@ import { hostsVecinos, LIMITE_SONDEO_MS, SONDEOS_A_LA_VEZ } from '../reglas/busq
 import type { ResultadoSalud } from '../modelos/salud';
 import { comprobarSalud } from './salud';
 
+/**
+ * Probes open in the whole app, whichever search asked for them (the user's and the app's own may
+ * overlap), and the turns waiting for one to end; an ending probe hands its turn on directly.
+ */
+let enVuelo = 0;
+const esperando: (() => void)[] = [];
+
+function tomarTurno(): Promise<void> {
+  if (enVuelo < SONDEOS_A_LA_VEZ) {
+    enVuelo += 1;
+    return Promise.resolve();
+  }
+  return new Promise((listo) => esperando.push(listo));
+}
+
+function soltarTurno(): void {
+  const siguiente = esperando.shift();
+  if (siguiente === undefined) enVuelo -= 1;
+  else siguiente();
+}
+
 export interface OpcionesBusqueda {
   /** The phone's IPv4 address: its /24 is searched, itself left out. */
   readonly ipPropia: string;
@@ -57,6 +78,11 @@ export async function buscarMonitores({
 
   const sondear = async (): Promise<void> => {
     while (!detenida && siguiente < hosts.length) {
+      await tomarTurno();
+      if (detenida || siguiente >= hosts.length) {
+        soltarTurno();
+        return;
+      }
       const direccion = `${hosts[siguiente++]}:${puerto}`;
       const sondeo = new AbortController();
       abiertos.add(sondeo);
@@ -67,10 +93,11 @@ export async function buscarMonitores({
         resultado = { tipo: 'sinRespuesta' };
       } finally {
         abiertos.delete(sondeo);
+        // A request given up is let go by the client in a later turn of the loop: the turn is
+        // handed on after it, so that no more than the bound are ever open at the hosts.
+        await new Promise((listo) => setTimeout(listo, 0));
+        soltarTurno();
       }
-      // A request given up is let go by the client in a later turn: the slot waits for that turn,
-      // so that no more than the bound are ever open at the hosts.
-      await new Promise((listo) => setTimeout(listo, 0));
       if (detenida) return;
       hechos += 1;
       if (resultado.tipo === 'monitor') {
