@@ -10,6 +10,16 @@ import { buscarMonitores } from '../src/servicios/busqueda';
 
 const IP_PROPIA = '127.0.0.1';
 
+// Nothing may leave 127.0.0.0/8, whatever the search is given.
+const fetchReal = globalThis.fetch;
+globalThis.fetch = ((entrada: Parameters<typeof fetch>[0], init?: RequestInit) => {
+  const { hostname } = new URL(String(entrada));
+  if (!/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)) {
+    return Promise.reject(new Error(`refused to leave loopback: ${hostname}`));
+  }
+  return fetchReal(entrada, init);
+}) as typeof fetch;
+
 interface Cierre {
   cerrar(): Promise<void>;
 }
