@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { getIpAddressAsync, getNetworkStateAsync, NetworkStateType } from 'expo-network';
 import { PermissionsAndroid, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -70,7 +70,11 @@ beforeEach(() => {
   hosts({});
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A search left running ends with its screen, and its probes hand their turns back a turn of
+  // the loop later: the next test starts with all 32.
+  cleanup();
+  await act(() => jest.advanceTimersByTimeAsync(20));
   globalThis.fetch = original;
   jest.restoreAllMocks();
   jest.mocked(getIpAddressAsync).mockReset().mockResolvedValue('0.0.0.0');
@@ -172,7 +176,12 @@ it('stops on "Detener": the rows stay, nothing more is asked, no message', async
   await pasar(20_000);
   expect(pedidas).toHaveLength(antes);
   expect(screen.queryByText(NINGUNO)).toBeNull();
-  expect(screen.getByRole('button', { name: 'Buscar en esta red' })).toBeOnTheScreen();
+
+  // Searched again, it starts afresh.
+  buscar();
+  await pasar(0);
+  expect(screen.getByText('Buscando… 29 de 253')).toBeOnTheScreen();
+  expect(abiertas).toBe(32);
 });
 
 it('leaving the screen stops the search', async () => {

@@ -83,8 +83,11 @@ export function BusquedaRed({ campo, alElegir }: PropsBusquedaRed): ReactElement
       if (resultado === null) setMensaje(TEXTO_SIN_WIFI);
       else if (resultado.length === 0) setMensaje(TEXTO_NINGUNO);
     } finally {
-      if (control.current === actual) control.current = null;
-      if (mostrada.current) setProgreso(null);
+      // A search stopped by the user leaves the screen to whatever came after it.
+      if (control.current === actual) {
+        control.current = null;
+        if (mostrada.current) setProgreso(null);
+      }
     }
   };
 
@@ -107,7 +110,8 @@ export function BusquedaRed({ campo, alElegir }: PropsBusquedaRed): ReactElement
         </Button>
       )}
       {buscando && (
-        <Text variant="bodyMedium" style={estilos.progreso} accessibilityLiveRegion="polite">
+        // Not a live region: a screen reader would read out every host.
+        <Text variant="bodyMedium" style={estilos.progreso}>
           {textoProgreso(progreso.hechos, progreso.total)}
         </Text>
       )}
