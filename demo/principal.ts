@@ -8,7 +8,8 @@ import { direccionesLan, escuchaEnTodas } from './red_local';
 const AYUDA = `Vialumen demo monitor: the computer's side of the protocol, on this machine.
 
 Options:
-  --host H          address to listen on (127.0.0.1; 0.0.0.0 for phones on the LAN)
+  --host H          address to listen on (127.0.0.1): any loopback address, such as 127.0.0.23
+                    for a second monitor on this machine, or 0.0.0.0 for phones on the LAN
   --puerto N        port (8000)
   --intervalo MS    milliseconds between state messages (1000)
   --alerta-tras S   seconds at level ALTO before a street raises an alert (10)

@@ -20,6 +20,8 @@ test('a new user reaches live data by typing, testing and saving the address', a
   const campo = page.getByLabel('Dirección del computador');
   const probar = page.getByRole('button', { name: 'Probar conexión' });
   const avisos = page.getByRole('switch', { name: /^Avisarme cuando una calle se congestione/ });
+  // A page cannot learn the phone's address: the web build has no search of the network.
+  await expect(page.getByRole('button', { name: 'Buscar en esta red' })).toHaveCount(0);
 
   await campo.fill(`127.0.0.1:${await puertoCerrado()}`);
   await probar.click();

@@ -119,7 +119,8 @@ jest.mock('@maplibre/maplibre-react-native', () => {
 });
 
 // expo-network: the last state the test set, and the listeners, which `__anunciar` tells of a new
-// one, as the library does on a change.
+// one, as the library does on a change. The phone has no IPv4 address unless a test gives one, so
+// nothing searches the network by default.
 type MockEstadoRed = import('expo-network').NetworkState;
 type MockOyenteRed = (estado: MockEstadoRed) => void;
 jest.mock('expo-network', () => {
@@ -131,6 +132,7 @@ jest.mock('expo-network', () => {
   return {
     NetworkStateType: tipos.NetworkStateType,
     getNetworkStateAsync: jest.fn(async () => actual),
+    getIpAddressAsync: jest.fn(async () => '0.0.0.0'),
     addNetworkStateListener: jest.fn((oyente: MockOyenteRed) => {
       oyentes.add(oyente);
       return { remove: () => oyentes.delete(oyente) };

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import ServicioNativo from 'react-native-background-actions';
 
 import { registerRootComponent } from 'expo';
+import { getIpAddressAsync } from 'expo-network';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 import { AppState, PermissionsAndroid, Platform } from 'react-native';
@@ -35,7 +36,12 @@ jest.mock(
 const mockEntradas: {
   mapa?: { estado: Estado | null; sinDireccion: boolean };
   lista?: { estado: Estado | null; alertas: VistaAlertas; sinDireccion: boolean };
-  configuracion?: { direccion: string; avisos: boolean; alGuardar(d: string, a: boolean): void };
+  configuracion?: {
+    direccion: string;
+    avisos: boolean;
+    alGuardar(d: string, a: boolean): void;
+    ofertaUsada: { direccion: string } | null;
+  };
 } = {};
 jest.mock('./pantallas/mapa', () => ({
   PantallaMapa: (p: object) => {
@@ -509,6 +515,60 @@ describe('the local network permission', () => {
       );
     },
   );
+});
+
+describe('the offer of the address where the computer answers now', () => {
+  const fetchOriginal = globalThis.fetch;
+  const estadoApp = AppState.currentState;
+  const OFERTA = 'El computador responde ahora en 192.168.1.23:8000.';
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    (AppState as { currentState: unknown }).currentState = 'active';
+    jest.mocked(getIpAddressAsync).mockResolvedValue('192.168.1.40');
+    // A stand-in that sends nothing: the monitor answers at .23, every other host refuses.
+    globalThis.fetch = jest.fn(async (url: unknown) => {
+      if (url !== 'http://192.168.1.23:8000/api/salud') throw new Error('ECONNREFUSED');
+      const cuerpo = new TextEncoder().encode('{"ok": true}');
+      return {
+        status: 200,
+        headers: { get: (n: string) => (n === 'content-type' ? 'application/json' : null) },
+        arrayBuffer: async () => cuerpo.buffer,
+      } as unknown as Response;
+    }) as typeof fetch;
+  });
+
+  afterEach(() => {
+    globalThis.fetch = fetchOriginal;
+    (AppState as { currentState: unknown }).currentState = estadoApp;
+    jest.mocked(getIpAddressAsync).mockReset().mockResolvedValue('0.0.0.0');
+    jest.useRealTimers();
+  });
+
+  it('after 2 minutes down a line under the status bar says it on every tab; taking it saves and reconnects', async () => {
+    await mostrar({ direccion: '192.168.1.100:8000' });
+    await publicar(() => enlace().publicarConexion(EstadoConexion.sinConexion));
+    await act(() => avanzar(119_000));
+    expect(screen.queryByText(OFERTA)).toBeNull();
+    await act(() => avanzar(1000));
+    // The probes hand their turns on a millisecond at a time under fake timers.
+    for (let i = 0; i < 30; i++) await act(() => avanzar(1));
+    for (const tab of ['Mapa', 'Calles', 'Conexión']) {
+      pestana(tab);
+      await vaciar();
+      expect(screen.getByText(OFERTA)).toBeOnTheScreen();
+    }
+    // Nothing switched by itself.
+    expect(ConexionFalsa.instancias.map((c) => c.direccion)).toEqual(['192.168.1.100:8000']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Usar esta dirección' }));
+    await vaciar();
+    expect(await AsyncStorage.getItem('direccion')).toBe('192.168.1.23:8000');
+    expect(enlace().direccion).toBe('192.168.1.23:8000');
+    expect(ConexionFalsa.instancias[0]!.cerrada).toBe(true);
+    expect(screen.queryByText(OFERTA)).toBeNull();
+    expect(mockEntradas.configuracion!.ofertaUsada).toEqual({ direccion: '192.168.1.23:8000' });
+  });
 });
 
 describe('main', () => {

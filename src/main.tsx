@@ -20,6 +20,7 @@ import { PantallaMapa } from './pantallas/mapa';
 import { Ajustes } from './servicios/ajustes';
 import { Avisos } from './servicios/avisos';
 import { Enlace } from './servicios/enlace';
+import { Oferta } from './servicios/oferta';
 import { Permisos } from './servicios/permisos';
 import { reintentarAlCambiar, seguirConServicio } from './servicios/vigilancia';
 import { construirTema, PALETA } from './tema';
@@ -27,6 +28,7 @@ import { type Arranque, ProveedorArranque, useArranque } from './widgets/arranqu
 import { AvisoFormato } from './widgets/aviso_formato';
 import { BarraNavegacion } from './widgets/barra_navegacion';
 import { BarraSuperior } from './widgets/barra_superior';
+import { LineaOferta } from './widgets/oferta_direccion';
 import { useMostrada } from './widgets/trabajo_asincrono';
 import { Icono } from './widgets/icono/icono';
 import { useVolverAlMapa } from './widgets/volver_al_mapa';
@@ -65,11 +67,14 @@ export function iniciar(avisosListos: Promise<void> = Promise.resolve()): Inicio
   });
   const dejarServicio = seguirConServicio(enlace);
   const dejarReintentos = reintentarAlCambiar(enlace);
+  const oferta = new Oferta(enlace);
   return {
     enlace,
     ajustesLeidos,
+    oferta,
     avisosListos,
     detener: () => {
+      oferta.detener();
       dejarReintentos();
       dejarServicio();
       enlace.detener();
@@ -84,7 +89,7 @@ export function iniciar(avisosListos: Promise<void> = Promise.resolve()): Inicio
 const elegir = (_anterior: { readonly pestana: number }, pestana: number) => ({ pestana });
 
 export function Principal() {
-  const { enlace, ajustesLeidos } = useArranque();
+  const { enlace, ajustesLeidos, oferta } = useArranque();
   const { estado, alertas, estadoConexion, direccion, avisos, sinDatosDesde, intentoLento } =
     useSyncExternalStore(enlace.suscribir, enlace.instantanea);
   // Drawn again with the link running (Android recreates the activity), it opens where it would
@@ -92,6 +97,7 @@ export function Principal() {
   const [{ pestana }, elegirPestana] = useReducer(elegir, direccion, (inicial) => ({
     pestana: inicial === '' ? 2 : 0,
   }));
+  const { usada: ofertaUsada } = useSyncExternalStore(oferta.suscribir, oferta.instantanea);
   const mostrada = useMostrada();
 
   useEffect(() => {
@@ -127,6 +133,7 @@ export function Principal() {
         avisos={avisos}
         estadoConexion={estadoConexion}
         alGuardar={alGuardar}
+        ofertaUsada={ofertaUsada}
       />
     );
 
@@ -139,6 +146,7 @@ export function Principal() {
         intentoLento={intentoLento}
         alReintentar={enlace.reintentar}
       />
+      <LineaOferta oferta={oferta} />
       {estado !== null && estado.version > VERSION_CONOCIDA && <AvisoFormato />}
       <View style={estilos.cuerpo}>{cuerpo}</View>
       <BarraNavegacion pestana={pestana} alElegir={elegirPestana} />

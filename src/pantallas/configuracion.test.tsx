@@ -628,3 +628,24 @@ describe('what the phone keeps from the app', () => {
     expect(StyleSheet.flatten(caja.props.style)).toMatchObject({ paddingBottom: 0 });
   });
 });
+
+describe('an offer of another address, taken while the tab is shown', () => {
+  it('puts the address taken in the field, once for each time one is taken', () => {
+    const vista = pantalla({ direccion: '192.168.1.100:8000', ofertaUsada: null });
+    escribir('192.168.1.5:8000');
+    vista.reconstruir({ direccion: '192.168.1.100:8000', ofertaUsada: null });
+    expect(campo()).toHaveDisplayValue('192.168.1.5:8000');
+    const usada = { direccion: '192.168.1.23:8000' };
+    vista.reconstruir({ direccion: '192.168.1.23:8000', ofertaUsada: usada });
+    expect(campo()).toHaveDisplayValue('192.168.1.23:8000');
+    // Typed over afterwards, the field keeps the typing through later builds.
+    escribir('192.168.1.6:8000');
+    vista.reconstruir({ direccion: '192.168.1.23:8000', ofertaUsada: usada });
+    expect(campo()).toHaveDisplayValue('192.168.1.6:8000');
+  });
+
+  it('an offer taken before the tab was shown leaves the field to the address in use', () => {
+    pantalla({ direccion: '192.168.1.23:8000', ofertaUsada: { direccion: '192.168.1.9:8000' } });
+    expect(campo()).toHaveDisplayValue('192.168.1.23:8000');
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -21,6 +21,7 @@ import { comprobarSalud } from '../servicios/salud';
 import { PALETA } from '../tema';
 import { DesplazableTeclado } from '../widgets/desplazable_teclado';
 import { useMostrada, useUltimo } from '../widgets/trabajo_asincrono';
+import { BusquedaRed } from './busqueda_red';
 import { Restriccion, useRestricciones } from './restricciones';
 
 export interface PropsPantallaConfiguracion {
@@ -30,6 +31,8 @@ export interface PropsPantallaConfiguracion {
   readonly estadoConexion: EstadoConexion;
   /** Called after both settings are stored. */
   readonly alGuardar: (direccion: string, avisos: boolean) => void;
+  /** The last address the user took from the offer, a new object each time: the field shows it. */
+  readonly ofertaUsada?: { readonly direccion: string } | null;
 }
 
 const DURACION_GUARDADO_MS = 4000;
@@ -39,6 +42,7 @@ export function PantallaConfiguracion({
   avisos,
   estadoConexion,
   alGuardar,
+  ofertaUsada = null,
 }: PropsPantallaConfiguracion) {
   // The inputs are taken once; later builds with other inputs leave the user's edits alone.
   const [campo, setCampo] = useState(direccion);
@@ -62,6 +66,15 @@ export function PantallaConfiguracion({
   const alGuardarActual = useUltimo(alGuardar);
 
   const _limpia = (): string => limpiarDireccion(ultimo.current.campo);
+
+  // An offer taken while the tab is shown is saved already: the field follows it.
+  const ofertaAlMostrar = useRef(ofertaUsada);
+  useEffect(() => {
+    if (ofertaUsada === null || ofertaUsada === ofertaAlMostrar.current) return;
+    ofertaAlMostrar.current = ofertaUsada;
+    ultimo.current.campo = ofertaUsada.direccion;
+    setCampo(ofertaUsada.direccion);
+  }, [ofertaUsada]);
 
   const _probar = async (): Promise<void> => {
     if (enPrueba.current) return; // a second tap before the button could disable itself
@@ -173,6 +186,7 @@ export function PantallaConfiguracion({
             {mensaje.texto}
           </Text>
         )}
+        <BusquedaRed campo={() => ultimo.current.campo} alElegir={escribir} />
         {restricciones.sinRedLocal &&
           direccion !== '' &&
           estadoConexion !== EstadoConexion.conectado && (

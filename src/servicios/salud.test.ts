@@ -332,3 +332,40 @@ describe('on React Native (its XMLHttpRequest)', () => {
     expect(resultado()).toEqual({ tipo: 'sinRespuesta' });
   });
 });
+
+describe('stopped by its caller', () => {
+  it('ends at once with no answer, and the request is aborted', async () => {
+    jest.useFakeTimers();
+    fetch.mockImplementation(sinFin);
+    const detener = new AbortController();
+    let resultado: unknown = null;
+    void comprobarSalud('pc:8000', 1500, detener.signal).then((r) => (resultado = r));
+    await vaciarPromesas();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(resultado).toBeNull();
+    detener.abort();
+    await vaciarPromesas();
+    expect(resultado).toEqual({ tipo: 'sinRespuesta' });
+    expect(fetch.mock.calls[0]![1]!.signal!.aborted).toBe(true);
+  });
+
+  it('already stopped, it sends nothing', async () => {
+    const detener = new AbortController();
+    detener.abort();
+    await expect(comprobarSalud('pc:8000', 1500, detener.signal)).resolves.toEqual({
+      tipo: 'sinRespuesta',
+    });
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('a limit of its own: 1.5 s, not 5', async () => {
+    jest.useFakeTimers();
+    fetch.mockImplementation(sinFin);
+    let resultado: unknown = null;
+    void comprobarSalud('pc:8000', 1500).then((r) => (resultado = r));
+    await jest.advanceTimersByTimeAsync(1499);
+    expect(resultado).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(resultado).toEqual({ tipo: 'sinRespuesta' });
+  });
+});

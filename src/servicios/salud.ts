@@ -36,23 +36,28 @@ type Pedir = (url: string, senal: AbortSignal, maximo: number) => Promise<Respue
  * Tests the address as the user typed it (it is cleaned once, here). Never rejects. The limit
  * covers everything, redirects and the whole body included; the request is aborted when it
  * passes, and whatever it yields afterwards is ignored, also a result whose last step ran past
- * the limit without letting the timer fire.
+ * the limit without letting the timer fire. `detener` ends it early, as the limit would.
  */
 export async function comprobarSalud(
   direccion: string,
   limiteMs: number = LIMITE_SALUD_MS,
+  detener?: AbortSignal,
 ): Promise<ResultadoSalud> {
   const url = urlSalud(direccion);
-  if (!esUrlUtilizable(url)) return SIN_RESPUESTA;
+  if (!esUrlUtilizable(url) || detener?.aborted === true) return SIN_RESPUESTA;
   // The monotonic clock: a change of the phone's clock during the check moves no limit.
   const inicio = performance.now();
   const control = new AbortController();
   let temporizador: ReturnType<typeof setTimeout> | undefined;
+  let alDetener: (() => void) | undefined;
   const limite = new Promise<never>((_, rechazar) => {
-    temporizador = setTimeout(() => {
+    const vencer = () => {
       rechazar(new LimiteVencido());
       control.abort();
-    }, limiteMs);
+    };
+    temporizador = setTimeout(vencer, limiteMs);
+    alDetener = vencer;
+    detener?.addEventListener('abort', vencer);
   });
   try {
     const resultado = await Promise.race([comprobar(url, control.signal), limite]);
@@ -61,6 +66,7 @@ export async function comprobarSalud(
     return SIN_RESPUESTA;
   } finally {
     clearTimeout(temporizador);
+    if (alDetener !== undefined) detener?.removeEventListener('abort', alDetener);
     // Whatever is still running (a body over the bound, a failed decode) is stopped.
     control.abort();
   }

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, use } from 'react';
 
 import type { Enlace } from '../servicios/enlace';
+import type { Oferta } from '../servicios/oferta';
 
 /** What the app's entry makes before anything is drawn, handed to the screens. */
 export interface Arranque {
@@ -8,6 +9,8 @@ export interface Arranque {
   readonly enlace: Enlace;
   /** Settles once the stored settings have been read and handed to the link, or could not be. */
   readonly ajustesLeidos: Promise<void>;
+  /** The other address where the computer answers while the saved one does not. */
+  readonly oferta: Oferta;
 }
 
 const Contexto = createContext<Arranque | null>(null);
