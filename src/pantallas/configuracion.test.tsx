@@ -617,6 +617,21 @@ describe('what the phone keeps from the app', () => {
     expect(screen.getByText(GUARDADO)).toBeOnTheScreen();
   });
 
+  it('saving does not wait for the answer to the local network request', async () => {
+    enAndroid(37);
+    const pedir = jest
+      .spyOn(PermissionsAndroid, 'request')
+      .mockImplementation(() => new Promise(() => {}));
+    const { alGuardar } = pantalla({ direccion: 'viejo:8000' });
+    await esperar(0);
+    escribir('192.168.1.5:8000');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await esperar(0);
+    expect(pedir).toHaveBeenCalledTimes(1);
+    expect(alGuardar).toHaveBeenCalledWith('192.168.1.5:8000', true);
+    expect(screen.getByText(GUARDADO)).toBeOnTheScreen();
+  });
+
   it.each<[number, number, string, boolean]>([
     [37, 37, '192.168.1.5:8000', true],
     [37, 37, '', false],
