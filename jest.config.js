@@ -21,6 +21,15 @@ module.exports = {
         '<rootDir>/plugins/**/*.test.ts',
       ],
       transform: { '\\.m?[jt]sx?$': 'babel-jest' },
+      // The Java parser of the Android check ships as ES modules only, its parser library with no
+      // entry for require: both are transformed, and that library is found by its import entry.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(java-parser|chevrotain|chevrotain-allstar|@chevrotain|lodash-es)/)',
+      ],
+      moduleNameMapper: {
+        '^(chevrotain|@chevrotain/(utils|gast|regexp-to-ast|cst-dts-gen))$':
+          '<rootDir>/node_modules/$1/lib/src/api.js',
+      },
       setupFilesAfterEnv: ['<rootDir>/jest/errores.ts'],
       // The app's code, where the integration tests run it, is a development build.
       globals: { __DEV__: true },

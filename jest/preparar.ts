@@ -24,16 +24,22 @@ jest.mock('expo-notifications', () => ({
 }));
 
 // react-native-background-actions: a recording fake of the foreground service. Like the library it
-// refuses to retitle a service that is not running; as on a phone, the service runs its task a
-// little after the start has resolved.
+// runs the task registered under the start's name, with the start's parameters, and refuses to
+// retitle a service that is not running; as on a phone, the task runs a little after the start has
+// resolved.
+type MockTareaServicio = (parametros?: unknown) => Promise<void>;
 jest.mock('react-native-background-actions', () => {
   let corriendo = false;
+  const tareas = new Map<string, MockTareaServicio>();
   const servicio = {
-    start: jest.fn(async (tarea: () => Promise<void>, _opciones: object) => {
+    registerTask: jest.fn((nombre: string, tarea: MockTareaServicio) => {
+      tareas.set(nombre, tarea);
+    }),
+    start: jest.fn(async (opciones: { taskName: string; parameters?: unknown }) => {
       corriendo = true;
       void Promise.resolve()
         .then(() => Promise.resolve())
-        .then(() => tarea());
+        .then(() => tareas.get(opciones.taskName)?.(opciones.parameters));
     }),
     stop: jest.fn(async () => {
       corriendo = false;
@@ -55,6 +61,7 @@ jest.mock('expo-battery', () => ({
 jest.mock('expo-intent-launcher', () => ({
   ActivityAction: {
     IGNORE_BATTERY_OPTIMIZATION_SETTINGS: 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
+    APP_NOTIFICATION_SETTINGS: 'android.settings.APP_NOTIFICATION_SETTINGS',
   },
   startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
 }));
@@ -148,3 +155,15 @@ jest.mock('expo-network', () => {
 // On a phone React Native always gives `performance` the User Timing calls (no-ops without its
 // native module); its Jest set-up gives only `now`.
 Object.assign(globalThis.performance, { mark: () => undefined, clearMarks: () => undefined });
+
+// React Native's AppState mock gives `currentState` as a function; on a phone it is the state's
+// name. The tests run as an app shown on the screen unless they say otherwise.
+Object.defineProperty(
+  jest.requireActual<typeof import('react-native')>('react-native').AppState,
+  'currentState',
+  {
+    value: 'active',
+    writable: true,
+    configurable: true,
+  },
+);

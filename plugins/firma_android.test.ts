@@ -47,6 +47,27 @@ describe('release signing plugin', () => {
     expect(conFirma(gradle)).toBe(gradle);
   });
 
+  it('fails a release build left with the debug key, unless a property allows it', () => {
+    const gradle = conFirma(PLANTILLA);
+    const gancho = gradle.slice(
+      gradle.indexOf('gradle.taskGraph.whenReady'),
+      gradle.indexOf('android {'),
+    );
+    // The signing config the release build really has, read once the build is configured.
+    expect(gancho).toContain(
+      'def vialumenFirmaLiberacion = android.buildTypes.release.signingConfig',
+    );
+    expect(gancho).toContain("vialumenFirmaLiberacion?.name == 'debug'");
+    expect(gancho).toContain("vialumenFirma('VIALUMEN_ALLOW_DEBUG_SIGNING') != 'true'");
+    // Only when this project packages or signs a release: debug builds go on as before.
+    expect(gancho).toContain('it.project == project && it.name ==~ /(package|sign)Release.*/');
+    expect(gancho).toContain(
+      'throw new GradleException(\'Vialumen: a release build needs the upload key (VIALUMEN_UPLOAD_STORE_FILE and its passwords, see the README, "Android"). A release signed with the debug key can never be updated by a properly signed one; to build one for testing, set VIALUMEN_ALLOW_DEBUG_SIGNING=true.\')',
+    );
+    // The hook comes before the android block it reads, which is only read when it runs.
+    expect(gradle.indexOf('gradle.taskGraph.whenReady')).toBeLessThan(gradle.indexOf('android {'));
+  });
+
   it('refuses a build.gradle without the blocks it wires into', () => {
     expect(() => conFirma('android {\n}\n')).toThrow(/expected signing blocks/);
   });

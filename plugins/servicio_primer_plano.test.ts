@@ -1,6 +1,6 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { conServicio, PERMISOS, SERVICIO, TIPO } from './servicio_primer_plano';
+import { conServicio, PERMISOS, RECEPTOR, SERVICIO, TIPO } from './servicio_primer_plano';
 
 type Manifiesto = AndroidConfig.Manifest.AndroidManifest;
 
@@ -24,14 +24,27 @@ describe('foreground service plugin', () => {
     expect(permisos(manifiesto)).toEqual([
       'android.permission.INTERNET',
       'android.permission.FOREGROUND_SERVICE',
-      'android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING',
+      'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
+      'android.permission.CHANGE_NETWORK_STATE',
       'android.permission.WAKE_LOCK',
     ]);
     expect(servicios(manifiesto)).toEqual([
       {
         'android:name': 'com.asterinet.react.bgactions.RNBackgroundActionsTask',
-        'android:foregroundServiceType': 'remoteMessaging',
+        'android:foregroundServiceType': 'connectedDevice',
         'android:exported': 'false',
+      },
+    ]);
+    // The receiver that starts the service again after an update, for the system's broadcast only.
+    expect(AndroidConfig.Manifest.getMainApplicationOrThrow(manifiesto).receiver).toEqual([
+      {
+        $: {
+          'android:name': 'com.asterinet.react.bgactions.RNBackgroundActionsRestarter',
+          'android:exported': 'false',
+        },
+        'intent-filter': [
+          { action: [{ $: { 'android:name': 'android.intent.action.MY_PACKAGE_REPLACED' } }] },
+        ],
       },
     ]);
     const activity = AndroidConfig.Manifest.getMainApplicationOrThrow(manifiesto).activity;
@@ -41,7 +54,7 @@ describe('foreground service plugin', () => {
   it('is idempotent, and replaces an untyped declaration of the same service instead of doubling it', async () => {
     const conDeclaracion = PLANTILLA.replace(
       '</application>',
-      `<service android:name="${SERVICIO}"/><service android:name=".Otro"/></application>`,
+      `<service android:name="${SERVICIO}"/><service android:name=".Otro"/><receiver android:name="${RECEPTOR}"/></application>`,
     ).replace(
       '<application',
       '<uses-permission android:name="android.permission.WAKE_LOCK"/><application',
@@ -56,6 +69,9 @@ describe('foreground service plugin', () => {
       ['.Otro', undefined],
       [SERVICIO, TIPO],
     ]);
+    expect(AndroidConfig.Manifest.getMainApplicationOrThrow(dos).receiver?.map((r) => r.$)).toEqual(
+      [{ 'android:name': RECEPTOR, 'android:exported': 'false' }],
+    );
   });
 
   it('asks for the permission that matches its type, never the time-limited dataSync', () => {

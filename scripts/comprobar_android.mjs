@@ -3,7 +3,7 @@
 // Android project into a temporary copy of the repository, merges the permissions of the app and
 // its libraries, runs expo-doctor, and compiles the Android bundle to Hermes bytecode. Exits
 // non-zero when a check fails; each failure is one line that names what is wrong.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -25,16 +25,27 @@ import {
   sinNuevaArquitectura,
   versionesRepetidas,
 } from './android/modulos.mjs';
-import { faltasDePermisos, permisosFusionados } from './android/permisos.mjs';
 import {
   faltasDeReinicio,
+  faltasDelModulo,
+  faltasDelReceptor as faltasDelReceptorJava,
+  intervaloDePing,
+  textoDePausa,
+} from './android/biblioteca.mjs';
+import { faltasDePermisos, permisosFusionados } from './android/permisos.mjs';
+import {
+  faltasDelReceptor,
   faltasDelServicio,
+  RECEPTOR_ACTUALIZACION,
   SERVICIO_PRIMER_PLANO,
   serviciosFusionados,
 } from './android/servicio.mjs';
 
+const json = (archivo) => JSON.parse(readFileSync(archivo, 'utf8'));
+
 // The package has no ESM entry for this path.
 const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
+const { RECHAZO } = createRequire(import.meta.url)('../plugins/firma_android.js');
 
 const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MODULOS = path.join(RAIZ, 'node_modules');
@@ -56,13 +67,23 @@ const NATIVOS_DE_LA_APP = [
   'expo-notifications',
   'react-native-background-actions',
 ];
-const CLASE_SERVICIO = path.join(
+const FUENTES_SERVICIO = path.join(
   'src',
   'main',
   'java',
   ...SERVICIO_PRIMER_PLANO.split('.').slice(0, -1),
-  `${SERVICIO_PRIMER_PLANO.split('.').at(-1)}.java`,
 );
+const BIBLIOTECA_SERVICIO = 'react-native-background-actions';
+const PARCHE = path.join(
+  RAIZ,
+  'patches',
+  `${BIBLIOTECA_SERVICIO}+${json(path.join(MODULOS, BIBLIOTECA_SERVICIO, 'package.json')).version}.patch`,
+);
+const PING_S = 30;
+const TEXTO_PAUSA = 'Las alertas están en pausa. Abre Vialumen para reanudarlas.';
+// The Android version the app's code believes it targets.
+const OBJETIVO_DE_LA_APP = path.join(RAIZ, 'src', 'servicios', 'objetivo_android.ts');
+const FIRMA_DEPURACION = 'VIALUMEN_ALLOW_DEBUG_SIGNING';
 
 const resultados = [];
 function comprobar(descripcion, faltas) {
@@ -89,8 +110,6 @@ function correr(orden, args, cwd) {
     });
   });
 }
-
-const json = (archivo) => JSON.parse(readFileSync(archivo, 'utf8'));
 
 /** Expo modules and React Native libraries that the Android build links, with their code. */
 async function modulosEnlazados() {
@@ -159,6 +178,10 @@ async function comprobarProyecto(app, librerias) {
     faltasDelServicio(servicios, permisos),
   );
   comprobar(
+    `update receiver ${RECEPTOR_ACTUALIZACION} is declared android:exported="false" for MY_PACKAGE_REPLACED alone`,
+    faltasDelReceptor(manifiesto, librerias),
+  );
+  comprobar(
     'release manifest allows cleartext traffic (http:// and ws:// on the LAN)',
     aplicacion.$['android:usesCleartextTraffic'] === 'true',
   );
@@ -167,11 +190,24 @@ async function comprobarProyecto(app, librerias) {
     gradle.includes(`applicationId '${PAQUETE}'`) && gradle.includes(`namespace '${PAQUETE}'`),
   );
   comprobar(
-    'release builds take the user’s own key when one is configured, else the debug key',
+    `release builds take the user’s own key when one is configured, and fail with the debug key unless ${FIRMA_DEPURACION}=true`,
     gradle.includes("vialumenFirma('VIALUMEN_UPLOAD_STORE_FILE')") &&
       gradle.includes(
         'signingConfig vialumenAlmacen ? signingConfigs.release : signingConfigs.debug',
-      ),
+      ) &&
+      gradle.includes(`throw new GradleException('${RECHAZO}')`) &&
+      gradle.includes(`vialumenFirma('${FIRMA_DEPURACION}') != 'true'`),
+  );
+  const version = json(path.join(RAIZ, 'app.json')).expo.android?.versionCode;
+  comprobar(
+    `versionCode ${version} from app.json is the generated build's`,
+    Number.isInteger(version) && version >= 1 && gradle.includes(`versionCode ${version}\n`),
+  );
+  const objetivo = objetivoEfectivo(path.dirname(app));
+  const delCodigo = objetivoDeLaApp();
+  comprobar(
+    `the app's code targets API ${delCodigo}, the build's effective targetSdkVersion ${objetivo}`,
+    delCodigo !== null && delCodigo === objetivo,
   );
   comprobar(
     `app label is ${NOMBRE}`,
@@ -189,6 +225,54 @@ async function comprobarProyecto(app, librerias) {
     existsSync(path.join(recursos, 'mipmap-anydpi-v26', 'ic_launcher.xml')) &&
       existsSync(path.join(recursos, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp')),
   );
+}
+
+/**
+ * The targetSdkVersion that the generated project builds with: a Gradle property when the config
+ * sets one (expo-build-properties), else React Native's version catalogue, as Expo's Gradle
+ * plugin reads them.
+ */
+function objetivoEfectivo(android) {
+  const propiedades = readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+  const propiedad = /^android\.targetSdkVersion=(\d+)\s*$/m.exec(propiedades);
+  if (propiedad) return Number(propiedad[1]);
+  const catalogo = readFileSync(
+    path.join(MODULOS, 'react-native', 'gradle', 'libs.versions.toml'),
+    'utf8',
+  );
+  const version = /^targetSdk\s*=\s*"(\d+)"/m.exec(catalogo);
+  return version ? Number(version[1]) : null;
+}
+
+function objetivoDeLaApp() {
+  const valor = /export const API_OBJETIVO = (\d+);/.exec(readFileSync(OBJETIVO_DE_LA_APP, 'utf8'));
+  return valor ? Number(valor[1]) : null;
+}
+
+/**
+ * Whether patches/ is what node_modules holds and applies to the library as published: reversed
+ * on a copy of the installed package, then applied again to what the reversal leaves.
+ */
+function faltasDelParche() {
+  const carpeta = mkdtempSync(path.join(tmpdir(), 'vialumen-parche-'));
+  try {
+    cpSync(
+      path.join(MODULOS, BIBLIOTECA_SERVICIO),
+      path.join(carpeta, 'node_modules', BIBLIOTECA_SERVICIO),
+      { recursive: true },
+    );
+    const git = (...args) =>
+      spawnSync('git', ['apply', ...args, PARCHE], { cwd: carpeta, encoding: 'utf8' });
+    const revertido = git('-R');
+    if (revertido.status !== 0)
+      return [`the installed library is not the patched one:\n${revertido.stderr}`];
+    const aplicado = git('--check');
+    return aplicado.status === 0
+      ? []
+      : [`the patch does not apply to the published library:\n${aplicado.stderr}`];
+  } finally {
+    rmSync(carpeta, { recursive: true, force: true });
+  }
 }
 
 /** expo-doctor's verdicts, less the checks that cannot reach Expo's servers from here. */
@@ -261,13 +345,54 @@ try {
     'every native package in node_modules is installed in one version',
     versionesRepetidas(copiasNativas(MODULOS)),
   );
-  const servicio = modulos.find((m) => m.nombre === 'react-native-background-actions');
-  const java = servicio && path.join(servicio.carpetas[0], CLASE_SERVICIO);
   comprobar(
-    'the foreground service is not sticky: Android never restarts it into a process without its headless task (patches/)',
-    java && existsSync(java)
-      ? faltasDeReinicio(readFileSync(java, 'utf8'))
-      : [`${CLASE_SERVICIO} was not found in the linked library`],
+    `${path.relative(RAIZ, PARCHE)} applies, and is what node_modules holds`,
+    faltasDelParche(),
+  );
+  const servicio = modulos.find((m) => m.nombre === BIBLIOTECA_SERVICIO);
+  const fuente = (clase) => {
+    const archivo = servicio && path.join(servicio.carpetas[0], FUENTES_SERVICIO, `${clase}.java`);
+    return archivo && existsSync(archivo) ? readFileSync(archivo, 'utf8') : null;
+  };
+  const enJava = (clase, faltas) => {
+    const java = fuente(clase);
+    if (java === null) return [`${clase}.java was not found in the linked library`];
+    try {
+      return faltas(java);
+    } catch (error) {
+      return [`${clase}.java does not parse: ${error.message.split('\n')[0]}`];
+    }
+  };
+  comprobar(
+    'the foreground service is sticky once it runs, and not sticky only where nothing is saved or Android refused the start (patches/)',
+    enJava('RNBackgroundActionsTask', faltasDeReinicio),
+  );
+  comprobar(
+    `a refused restart posts "${TEXTO_PAUSA}"`,
+    enJava('RNBackgroundActionsTask', (java) =>
+      textoDePausa(java) === TEXTO_PAUSA ? [] : [`the pause text is ${textoDePausa(java)}`],
+    ),
+  );
+  comprobar(
+    'the module saves the options at start and clears them at stop, stopping a service it did not start',
+    enJava('BackgroundActionsModule', faltasDelModulo),
+  );
+  comprobar(
+    `the update receiver starts the service on MY_PACKAGE_REPLACED when options are saved`,
+    enJava(RECEPTOR_ACTUALIZACION.split('.').at(-1), (java) =>
+      faltasDelReceptorJava(java, RECEPTOR_ACTUALIZACION.split('.').at(-1)),
+    ),
+  );
+  comprobar(
+    `WebSocket pings every ${PING_S} s, set before any JavaScript runs`,
+    enJava('BackgroundActionsPackage', (java) => {
+      const segundos = intervaloDePing(java);
+      return segundos === PING_S ? [] : [`the ping interval is ${segundos ?? 'not set'}`];
+    }),
+  );
+  comprobar(
+    'the Java the library links parses',
+    ['BackgroundTaskOptions'].flatMap((clase) => enJava(clase, () => [])),
   );
   comprobar(
     'linked React Native libraries support the new architecture (codegen, or read to work through its interop layer)',
@@ -283,6 +408,11 @@ try {
     'eas.json: the preview profile builds an installable APK, production the store’s AAB',
     eas.preview?.android?.buildType === 'apk' &&
       eas.production?.android?.buildType === 'app-bundle',
+  );
+  comprobar(
+    'eas.json: EAS keeps the version code, and raises it for each store build',
+    json(path.join(RAIZ, 'eas.json')).cli?.appVersionSource === 'remote' &&
+      eas.production?.autoIncrement === true,
   );
 
   comprobar('expo prebuild -p android resolves the configuration offline', prebuild.codigo === 0);

@@ -10,7 +10,7 @@ import { AppState, PermissionsAndroid, Platform } from 'react-native';
 
 import { Conexion as ConexionFalsa } from '../jest/conexion_falsa';
 import { avanzar, vaciarPromesas } from '../jest/tiempo';
-import { iniciar, type Inicio, main, Principal } from './main';
+import { iniciar, type Inicio, inicioDelProceso, main, Principal, tareaDelServicio } from './main';
 import type { Estado } from './modelos/estado';
 import type { VistaAlertas } from './modelos/lista_alertas';
 import { Avisos } from './servicios/avisos';
@@ -20,6 +20,13 @@ import { ProveedorArranque } from './widgets/arranque';
 import { conProveedores } from '../jest/proveedores';
 
 jest.mock('./servicios/conexion', () => require('../jest/conexion_falsa'));
+// The Android version the build targets; the tests of the local network choose it.
+let mockObjetivo = 36;
+jest.mock('./servicios/objetivo_android', () => ({
+  get API_OBJETIVO() {
+    return mockObjetivo;
+  },
+}));
 // main() hands its root here; the tests draw it, or Principal alone.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
@@ -119,7 +126,11 @@ function lecturaLenta(): ((valor: string | null) => void)[] {
   return respuestas;
 }
 
+// As the bundle's entry does.
+beforeAll(() => ServicioPrimerPlano.registrar(tareaDelServicio));
+
 beforeEach(async () => {
+  mockObjetivo = 36;
   for (const clave of Object.keys(mockEntradas))
     delete mockEntradas[clave as keyof typeof mockEntradas];
   ConexionFalsa.reiniciar();
@@ -492,15 +503,63 @@ describe('the foreground service that keeps alerts coming in the background', ()
   });
 });
 
+describe('a process that Android started for the service alone', () => {
+  const nativo = jest.mocked(ServicioNativo);
+
+  beforeEach(async () => {
+    await ServicioPrimerPlano.detener();
+    ServicioPrimerPlano._detenido = false;
+    ServicioPrimerPlano._querido = null;
+    ServicioPrimerPlano._cambiado = -Infinity;
+    for (const f of [nativo.start, nativo.stop, nativo.updateNotification]) f.mockClear();
+    jest.replaceProperty(AppState, 'currentState', 'background');
+  });
+
+  it('its task builds the link from the stored settings and adopts the service, with no start', async () => {
+    await AsyncStorage.setItem('direccion', 'a:1');
+    const pedir = jest.spyOn(PermissionsAndroid, 'request');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(37);
+    mockObjetivo = 37;
+    expect(inicioDelProceso()).toBeNull();
+    const fin = jest.fn();
+    void tareaDelServicio().then(fin, fin);
+    inicio = inicioDelProceso();
+    await vaciar();
+    expect(ConexionFalsa.registro).toEqual(['nueva a:1', 'conectar a:1']);
+    expect(ServicioPrimerPlano.enMarcha()).toBe(true);
+    expect(nativo.start).not.toHaveBeenCalled();
+    expect(nativo.updateNotification.mock.calls).toEqual([
+      [{ taskTitle: 'Vialumen · a:1', taskDesc: 'Conectando…' }],
+    ]);
+    // No dialog without a screen, and the task holds the service.
+    expect(pedir).not.toHaveBeenCalled();
+    expect(fin).not.toHaveBeenCalled();
+  });
+
+  it('a task that runs after the entry made its link keeps that one link', async () => {
+    await AsyncStorage.setItem('direccion', 'a:1');
+    inicio = iniciar();
+    void tareaDelServicio();
+    await vaciar();
+    expect(inicioDelProceso()).toBe(inicio);
+    expect(ConexionFalsa.instancias).toHaveLength(1);
+    expect(ServicioPrimerPlano.enMarcha()).toBe(true);
+    expect(nativo.start).not.toHaveBeenCalled();
+  });
+});
+
 describe('the local network permission', () => {
-  it.each<[number, string, boolean]>([
-    [37, 'a:1', true],
-    [37, '', false],
-    [36, 'a:1', false],
+  it.each<[number, number, string, boolean]>([
+    [37, 37, 'a:1', true],
+    [37, 37, '', false],
+    [36, 37, 'a:1', false],
+    // Android 17 applies it only to builds that target it; this one targets 36.
+    [37, 36, 'a:1', false],
   ])(
-    'API %i with the address %j: asked before the first attempt: %s',
-    async (api, direccion, pide) => {
+    'API %i, target %i, with the address %j: asked before the first attempt: %s',
+    async (api, objetivo, direccion, pide) => {
       jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
+      mockObjetivo = objetivo;
       const pedir = jest.spyOn(PermissionsAndroid, 'request').mockImplementation(async () => {
         ConexionFalsa.registro.push('permiso');
         return 'denied';
@@ -515,6 +574,37 @@ describe('the local network permission', () => {
       );
     },
   );
+
+  it('the link does not wait for the answer', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(37);
+    mockObjetivo = 37;
+    const pedir = jest
+      .spyOn(PermissionsAndroid, 'request')
+      .mockImplementation(() => new Promise(() => {}));
+    await mostrar({ direccion: 'a:1' });
+    expect(pedir).toHaveBeenCalledTimes(1);
+    expect(ConexionFalsa.registro).toEqual(['nueva a:1', 'conectar a:1']);
+  });
+
+  it('in a process without a screen it is asked only once the app comes to the foreground', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(37);
+    mockObjetivo = 37;
+    jest.replaceProperty(AppState, 'currentState', 'background');
+    const pedir = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+    await AsyncStorage.setItem('direccion', 'a:1');
+    inicio = iniciar();
+    await vaciar();
+    expect(ConexionFalsa.registro).toEqual(['nueva a:1', 'conectar a:1']);
+    expect(pedir).not.toHaveBeenCalled();
+
+    const cambios = () =>
+      jest.mocked(AppState.addEventListener).mock.calls.filter(([tipo]) => tipo === 'change');
+    jest.replaceProperty(AppState, 'currentState', 'active');
+    for (const [, oyente] of cambios()) oyente('active');
+    for (const [, oyente] of cambios()) oyente('active');
+    await vaciar();
+    expect(pedir.mock.calls).toEqual([['android.permission.ACCESS_LOCAL_NETWORK']]);
+  });
 });
 
 describe('the offer of the address where the computer answers now', () => {

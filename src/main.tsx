@@ -10,7 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import { Avisos } from './servicios/avisos';
 import { Enlace } from './servicios/enlace';
 import { Oferta } from './servicios/oferta';
 import { Permisos } from './servicios/permisos';
+import { type ParametrosTarea, ServicioPrimerPlano } from './servicios/servicio_primer_plano';
 import { reintentarAlCambiar, seguirConServicio } from './servicios/vigilancia';
 import { construirTema, PALETA } from './tema';
 import { type Arranque, ProveedorArranque, useArranque } from './widgets/arranque';
@@ -48,18 +49,43 @@ export interface Inicio extends Arranque {
 }
 
 /**
+ * Asks for the local network once the app is in the foreground: at once, or when it first comes
+ * there (a process that the service started has no screen). Nothing waits for the answer: the
+ * link tries again by itself once it is given. Returns the undo.
+ */
+function pedirRedLocalAlFrente(): () => void {
+  const pedir = () => void Permisos.pedirRedLocal().catch(() => false);
+  if (AppState.currentState === 'active') {
+    pedir();
+    return () => {};
+  }
+  let pedido = false;
+  const frente = AppState.addEventListener('change', (estado) => {
+    if (estado !== 'active' || pedido) return;
+    pedido = true;
+    frente.remove();
+    pedir();
+  });
+  return () => {
+    pedido = true;
+    frente.remove();
+  };
+}
+
+/**
  * Makes the app's one link and reads the stored settings into it once the notification set-up
  * has settled, so the socket opens while the first screen is still being built. The foreground
  * service and the reconnection triggers follow the link from here, whatever screen is shown.
  */
 export function iniciar(avisosListos: Promise<void> = Promise.resolve()): Inicio {
   const enlace = new Enlace();
+  let dejarPermiso = () => {};
+  let detenido = false;
   const ajustesLeidos = avisosListos.then(async () => {
     try {
       const direccion = await Ajustes.direccion();
       const avisos = await Ajustes.avisos();
-      // Where Android asks for the local network, the link's first attempt has the answer.
-      if (direccion !== '') await Permisos.pedirRedLocal().catch(() => false);
+      if (direccion !== '' && !detenido) dejarPermiso = pedirRedLocalAlFrente();
       enlace.cambiar(direccion, avisos);
     } catch {
       // A store that cannot be read leaves the link unmade and the address unknown.
@@ -68,18 +94,41 @@ export function iniciar(avisosListos: Promise<void> = Promise.resolve()): Inicio
   const dejarServicio = seguirConServicio(enlace);
   const dejarReintentos = reintentarAlCambiar(enlace);
   const oferta = new Oferta(enlace);
-  return {
+  const inicio: Inicio = {
     enlace,
     ajustesLeidos,
     oferta,
     avisosListos,
     detener: () => {
+      detenido = true;
+      if (delProceso === inicio) delProceso = null;
+      dejarPermiso();
       oferta.detener();
       dejarReintentos();
       dejarServicio();
       enlace.detener();
     },
   };
+  delProceso = inicio;
+  return inicio;
+}
+
+/** The link and all that follows it in this process: the latest `iniciar`'s, until it stops. */
+let delProceso: Inicio | null = null;
+
+const iniciarProceso = (): Inicio => iniciar(Avisos.iniciar().catch(() => {}));
+
+export const inicioDelProceso = (): Inicio | null => delProceso;
+
+/**
+ * The foreground service's headless task, registered at the bundle's entry. In a process that
+ * Android started for the service alone (after killing the app, or after an update) it finds the
+ * link that the entry built from the stored settings, or builds it, and the service counts as
+ * running.
+ */
+export function tareaDelServicio(parametros?: ParametrosTarea): Promise<void> {
+  if (delProceso === null) iniciarProceso();
+  return ServicioPrimerPlano.tarea(parametros);
 }
 
 /**
@@ -181,7 +230,7 @@ function Raiz({ inicio }: { readonly inicio: Inicio }) {
 
 export async function main(): Promise<void> {
   void SplashScreen.preventAutoHideAsync().catch(() => {});
-  const inicio = iniciar(Avisos.iniciar().catch(() => {}));
+  const inicio = iniciarProceso();
   // The root may be drawn again while the process lives (Android recreates its activity): each
   // time it takes the same link.
   registerRootComponent(() => <Raiz inicio={inicio} />);

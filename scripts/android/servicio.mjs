@@ -2,8 +2,13 @@
 // libraries' the way Gradle's manifest merger joins elements of the same name.
 
 export const SERVICIO_PRIMER_PLANO = 'com.asterinet.react.bgactions.RNBackgroundActionsTask';
+// A link to a computer on the LAN: an external device reached over the network.
+export const TIPO_PRIMER_PLANO = 'connectedDevice';
+export const RECEPTOR_ACTUALIZACION = 'com.asterinet.react.bgactions.RNBackgroundActionsRestarter';
+const ACCION_ACTUALIZADA = 'android.intent.action.MY_PACKAGE_REPLACED';
 
-// Types that may run all day, with what Android 14 asks for each before it lets one start.
+// Types that may run all day, with what Android 14 asks for each before it lets one start:
+// connectedDevice is satisfied by CHANGE_NETWORK_STATE, a normal permission granted at install.
 // dataSync is limited to 6 hours a day from Android 15; the others want what the app never does.
 const TIPOS = {
   remoteMessaging: ['android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING'],
@@ -54,6 +59,10 @@ export function faltasDelServicio(tipos, permisos) {
   if (servicio === undefined) faltas.push(`${SERVICIO_PRIMER_PLANO} is not declared`);
   else if (servicio.length === 0)
     faltas.push(`${SERVICIO_PRIMER_PLANO} declares no android:foregroundServiceType`);
+  else if (servicio.join('|') !== TIPO_PRIMER_PLANO)
+    faltas.push(
+      `${SERVICIO_PRIMER_PLANO} is typed ${servicio.join('|')}, not ${TIPO_PRIMER_PLANO} (a computer on the LAN)`,
+    );
   const faltantes = new Set();
   if (servicio !== undefined) POR_TAREA_SIN_PANTALLA.forEach((p) => faltantes.add(p));
   for (const [nombre, lista] of tipos) {
@@ -70,22 +79,32 @@ export function faltasDelServicio(tipos, permisos) {
 }
 
 /**
- * One line for each value but START_NOT_STICKY that the service's `onStartCommand` returns
- * (`java`: the source of its class). Android restarts a sticky service after killing its process;
- * the new process has no headless task of the name the old one registered, so the service would
- * run without one. Not sticky, it is started again when the app is next opened.
+ * The update receiver as the merged manifest declares it: one line for each way it would not
+ * receive MY_PACKAGE_REPLACED alone, or would be open to other apps. The app's declaration wins
+ * over a library's, as for services.
  */
-export function faltasDeReinicio(java) {
-  const firma = java.search(/\bpublic int onStartCommand\(/);
-  if (firma < 0) return ['the service does not declare its own onStartCommand'];
-  const apertura = java.indexOf('{', firma);
-  let fin = apertura;
-  for (let nivel = 0; fin < java.length; fin++) {
-    if (java[fin] === '{') nivel++;
-    else if (java[fin] === '}' && --nivel === 0) break;
+export function faltasDelReceptor(app, librerias) {
+  let declarado;
+  for (const manifiesto of [...librerias, app]) {
+    const paquete = manifiesto?.manifest?.$?.package ?? '';
+    for (const a of manifiesto?.manifest?.application ?? []) {
+      for (const r of a.receiver ?? []) {
+        const nombre = r.$?.['android:name'] ?? '';
+        if ((nombre.startsWith('.') ? `${paquete}${nombre}` : nombre) === RECEPTOR_ACTUALIZACION)
+          declarado = r;
+      }
+    }
   }
-  return [...java.slice(apertura, fin).matchAll(/\breturn\s+([^;]+);/g)]
-    .map((m) => m[1].trim())
-    .filter((valor) => valor !== 'START_NOT_STICKY')
-    .map((valor) => `onStartCommand returns ${valor}, so Android restarts it without its task`);
+  if (declarado === undefined) return [`${RECEPTOR_ACTUALIZACION} is not declared`];
+  const faltas = [];
+  if (declarado.$?.['android:exported'] !== 'false')
+    faltas.push(`${RECEPTOR_ACTUALIZACION} is not android:exported="false"`);
+  const acciones = (declarado['intent-filter'] ?? []).flatMap((f) =>
+    (f.action ?? []).map((a) => a.$?.['android:name']),
+  );
+  if (acciones.join() !== ACCION_ACTUALIZADA)
+    faltas.push(
+      `${RECEPTOR_ACTUALIZACION} receives ${acciones.join(', ') || 'nothing'}, not ${ACCION_ACTUALIZADA} alone`,
+    );
+  return faltas;
 }

@@ -1,12 +1,12 @@
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { permisosFusionados } from './permisos.mjs';
 import {
-  faltasDeReinicio,
+  faltasDelReceptor,
   faltasDelServicio,
+  RECEPTOR_ACTUALIZACION,
   SERVICIO_PRIMER_PLANO,
   serviciosFusionados,
 } from './servicio.mjs';
@@ -16,7 +16,8 @@ const leer = (nombre: string) =>
 
 const BASE = [
   'android.permission.FOREGROUND_SERVICE',
-  'android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING',
+  'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
+  'android.permission.CHANGE_NETWORK_STATE',
   'android.permission.WAKE_LOCK',
 ];
 
@@ -26,7 +27,7 @@ describe('foreground service of the release build', () => {
     const librerias = [await leer('servicio.xml')];
     const tipos = serviciosFusionados(app, librerias);
     expect([...tipos]).toEqual([
-      [SERVICIO_PRIMER_PLANO, ['remoteMessaging']],
+      [SERVICIO_PRIMER_PLANO, ['connectedDevice']],
       ['com.asterinet.react.bgactions.Sincronizador', ['dataSync']],
     ]);
     expect(faltasDelServicio(tipos, permisosFusionados(app, librerias))).toEqual([
@@ -42,28 +43,37 @@ describe('foreground service of the release build', () => {
 
   it.each<[string, [string, string[]][], string[], string[]]>([
     [
-      'remoteMessaging with its permissions',
-      [[SERVICIO_PRIMER_PLANO, ['remoteMessaging']]],
+      'connectedDevice with its permissions',
+      [[SERVICIO_PRIMER_PLANO, ['connectedDevice']]],
       BASE,
       [],
     ],
     [
+      'remoteMessaging with its permissions: the type for relaying messages, not for a computer',
+      [[SERVICIO_PRIMER_PLANO, ['remoteMessaging']]],
+      [...BASE, 'android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING'],
+      [
+        `${SERVICIO_PRIMER_PLANO} is typed remoteMessaging, not connectedDevice (a computer on the LAN)`,
+      ],
+    ],
+    [
       'connectedDevice without a network-state permission',
       [[SERVICIO_PRIMER_PLANO, ['connectedDevice']]],
-      [...BASE, 'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE'],
+      BASE.filter((p) => p !== 'android.permission.CHANGE_NETWORK_STATE'),
       ['android.permission.CHANGE_NETWORK_STATE is missing'],
     ],
     [
-      'remoteMessaging without its type permission',
-      [[SERVICIO_PRIMER_PLANO, ['remoteMessaging']]],
-      ['android.permission.FOREGROUND_SERVICE', 'android.permission.WAKE_LOCK'],
-      ['android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING is missing'],
+      'connectedDevice without its type permission',
+      [[SERVICIO_PRIMER_PLANO, ['connectedDevice']]],
+      BASE.filter((p) => p !== 'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE'),
+      ['android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE is missing'],
     ],
     [
       'dataSync, limited to 6 hours a day',
       [[SERVICIO_PRIMER_PLANO, ['dataSync']]],
       BASE,
       [
+        `${SERVICIO_PRIMER_PLANO} is typed dataSync, not connectedDevice (a computer on the LAN)`,
         `${SERVICIO_PRIMER_PLANO}: foreground service type dataSync is not one that may run all day`,
       ],
     ],
@@ -79,57 +89,63 @@ describe('foreground service of the release build', () => {
   });
 });
 
-describe('restart of the foreground service', () => {
-  const instalado = readFileSync(
-    path.join(
-      path.dirname(require.resolve('react-native-background-actions/package.json')),
-      'android/src/main/java/com/asterinet/react/bgactions/RNBackgroundActionsTask.java',
-    ),
-    'utf8',
-  );
-  const conRetorno = (retorno: string) => `final public class Tarea extends HeadlessJsTaskService {
-    @Override
-    public int onStartCommand(Intent intent, int flags, int startId) {
-        if (intent == null) {
-            stopSelf(startId);
-            return START_NOT_STICKY;
-        }
-        ${retorno}
-    }
+describe('the update receiver of the release build', () => {
+  const receptor = (atributos: string, acciones: string[]) =>
+    XML.parseXMLAsync(`<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <application>
+    <receiver android:name="${RECEPTOR_ACTUALIZACION}" ${atributos}>
+      <intent-filter>${acciones.map((a) => `<action android:name="${a}"/>`).join('')}</intent-filter>
+    </receiver>
+  </application>
+</manifest>`);
 
-    private int otro() {
-        return START_STICKY;
-    }
-}`;
+  it("takes the app's declaration over the library's", async () => {
+    expect(faltasDelReceptor(await leer('app_servicio.xml'), [await leer('servicio.xml')])).toEqual(
+      [],
+    );
+    expect(faltasDelReceptor(await leer('app.xml'), [await leer('servicio.xml')])).toEqual([
+      `${RECEPTOR_ACTUALIZACION} is not android:exported="false"`,
+      `${RECEPTOR_ACTUALIZACION} receives android.intent.action.BOOT_COMPLETED, not android.intent.action.MY_PACKAGE_REPLACED alone`,
+    ]);
+  });
 
-  it.each<[string, string, string[]]>([
-    ['the installed, patched library', instalado, []],
+  it.each<[string, string, string[], string[]]>([
     [
-      "the library as published: React Native's sticky default",
-      instalado.replace(
-        /super\.onStartCommand\(intent, flags, startId\);[\s\S]*?return START_NOT_STICKY;/,
-        'return super.onStartCommand(intent, flags, startId);',
-      ),
-      [
-        'onStartCommand returns super.onStartCommand(intent, flags, startId), so Android restarts it without its task',
-      ],
-    ],
-    [
-      'not sticky on every path; returns elsewhere do not count',
-      conRetorno('super.onStartCommand(intent, flags, startId);\n        return START_NOT_STICKY;'),
+      'not exported, on the update',
+      'android:exported="false"',
+      ['android.intent.action.MY_PACKAGE_REPLACED'],
       [],
     ],
     [
-      'START_STICKY',
-      conRetorno('return START_STICKY;'),
-      ['onStartCommand returns START_STICKY, so Android restarts it without its task'],
+      'exported',
+      'android:exported="true"',
+      ['android.intent.action.MY_PACKAGE_REPLACED'],
+      [`${RECEPTOR_ACTUALIZACION} is not android:exported="false"`],
     ],
     [
-      'no onStartCommand of its own',
-      'final public class Tarea extends HeadlessJsTaskService {}',
-      ['the service does not declare its own onStartCommand'],
+      'with no exported attribute',
+      '',
+      ['android.intent.action.MY_PACKAGE_REPLACED'],
+      [`${RECEPTOR_ACTUALIZACION} is not android:exported="false"`],
     ],
-  ])('%s', (_caso, java, faltas) => {
-    expect(faltasDeReinicio(java)).toEqual(faltas);
+    [
+      'on no action',
+      'android:exported="false"',
+      [],
+      [
+        `${RECEPTOR_ACTUALIZACION} receives nothing, not android.intent.action.MY_PACKAGE_REPLACED alone`,
+      ],
+    ],
+  ])('%s', async (_caso, atributos, acciones, faltas) => {
+    const app = (await receptor(atributos, acciones)) as unknown as Parameters<
+      typeof faltasDelReceptor
+    >[0];
+    expect(faltasDelReceptor(app, [])).toEqual(faltas);
+  });
+
+  it('reports the receiver missing', async () => {
+    expect(faltasDelReceptor(await leer('app.xml'), [])).toEqual([
+      `${RECEPTOR_ACTUALIZACION} is not declared`,
+    ]);
   });
 });

@@ -8,6 +8,13 @@ import { construirTema } from '../tema';
 import { BusquedaRed as BusquedaWeb } from './busqueda_red.web';
 import { PantallaConfiguracion } from './configuracion';
 
+let mockObjetivo = 37;
+jest.mock('../servicios/objetivo_android', () => ({
+  get API_OBJETIVO() {
+    return mockObjetivo;
+  },
+}));
+
 type Fetch = typeof globalThis.fetch;
 
 const NINGUNO =
@@ -212,6 +219,7 @@ it.each<[string, () => void, string]>([
 });
 
 describe('the local-network permission', () => {
+  afterEach(() => (mockObjetivo = 37));
   const enAndroid = (version: number) =>
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
 
@@ -239,8 +247,12 @@ describe('the local-network permission', () => {
     expect(screen.getAllByText(SIN_PERMISO).length).toBeGreaterThan(0);
   });
 
-  it('is not asked for on Android 16', async () => {
-    enAndroid(36);
+  it.each([
+    ['on Android 16', 36, 37],
+    ['on Android 17 by a build that targets 16', 37, 36],
+  ])('is not asked for %s', async (_caso, version, objetivo) => {
+    enAndroid(version);
+    mockObjetivo = objetivo;
     const pedir = jest.spyOn(PermissionsAndroid, 'request');
     hosts({ 23: 'monitor' });
     pantalla();

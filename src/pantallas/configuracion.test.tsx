@@ -24,6 +24,14 @@ import { PantallaConfiguracion, type PropsPantallaConfiguracion } from './config
 
 type Fetch = typeof globalThis.fetch;
 
+// The Android version the build targets; the tests of the local network choose it.
+let mockObjetivo = 37;
+jest.mock('../servicios/objetivo_android', () => ({
+  get API_OBJETIVO() {
+    return mockObjetivo;
+  },
+}));
+
 const CONECTADO = 'Conectado. El computador responde.';
 const SIN_DIRECCION = 'Escribe la dirección primero.';
 const NO_RESPONDE =
@@ -398,8 +406,9 @@ describe('what the phone keeps from the app', () => {
     bateria.mockResolvedValue(false);
     jest.mocked(Linking.openSettings).mockReset().mockResolvedValue(undefined);
     jest.mocked(AppState.addEventListener).mockClear();
-    jest.mocked(startActivityAsync).mockClear();
+    jest.mocked(startActivityAsync).mockReset().mockResolvedValue({ resultCode: 0 });
     notificaciones.requestPermissionsAsync.mockClear();
+    mockObjetivo = 37;
   });
 
   it.each<[string, () => void, Partial<PropsPantallaConfiguracion>, string | null, string]>([
@@ -482,6 +491,17 @@ describe('what the phone keeps from the app', () => {
       'Abrir ajustes',
     ],
     [
+      'Android 17 with a build that targets 36: Android does not apply the permission',
+      () => {
+        enAndroid(37);
+        redLocal('denied');
+        mockObjetivo = 36;
+      },
+      { direccion: '192.168.1.5:8000', estadoConexion: EstadoConexion.sinConexion },
+      null,
+      'Abrir ajustes',
+    ],
+    [
       'everything allowed',
       () => {},
       { estadoConexion: EstadoConexion.sinConexion },
@@ -501,15 +521,43 @@ describe('what the phone keeps from the app', () => {
     expect(screen.getByText(texto)).toHaveStyle({ color: '#fbbf24ff' });
     fireEvent.press(screen.getByRole('button', { name: boton }));
     await esperar(0);
-    if (boton === 'Abrir ajustes') {
+    if (texto === RED_LOCAL) {
       expect(Linking.openSettings).toHaveBeenCalledTimes(1);
       expect(startActivityAsync).not.toHaveBeenCalled();
+    } else if (texto === BLOQUEADAS) {
+      // The app's own notification settings, not its page.
+      expect(jest.mocked(startActivityAsync).mock.calls).toEqual([
+        [
+          'android.settings.APP_NOTIFICATION_SETTINGS',
+          { extra: { 'android.provider.extra.APP_PACKAGE': 'cl.vialumen.app' } },
+        ],
+      ]);
+      expect(Linking.openSettings).not.toHaveBeenCalled();
     } else {
       expect(startActivityAsync).toHaveBeenCalledWith(
         'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
       );
       expect(Linking.openSettings).not.toHaveBeenCalled();
     }
+  });
+
+  it.each<[string, string, string]>([
+    ['the battery list', BATERIA, 'Permitir en segundo plano'],
+    ['the notification settings', BLOQUEADAS, 'Abrir ajustes'],
+  ])('a phone without %s opens the app’s own page instead', async (_caso, linea, boton) => {
+    notificaciones.getPermissionsAsync.mockResolvedValue(permisoAvisos(false));
+    bateria.mockResolvedValue(true);
+    // What expo-intent-launcher does when no activity answers the intent.
+    jest
+      .mocked(startActivityAsync)
+      .mockRejectedValue(new Error('No Activity found to handle Intent'));
+    pantalla();
+    await esperar(0);
+    expect(screen.getByText(linea)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: boton }));
+    await esperar(0);
+    expect(startActivityAsync).toHaveBeenCalledTimes(1);
+    expect(Linking.openSettings).toHaveBeenCalledTimes(1);
   });
 
   it('reads the phone again each time the app comes back to the foreground', async () => {
@@ -562,14 +610,31 @@ describe('what the phone keeps from the app', () => {
     expect(screen.getByText(GUARDADO)).toBeOnTheScreen();
   });
 
-  it.each<[number, string, boolean]>([
-    [37, '192.168.1.5:8000', true],
-    [37, '', false],
-    [36, '192.168.1.5:8000', false],
+  it('saving does not wait for the answer to the local network request', async () => {
+    enAndroid(37);
+    const pedir = jest
+      .spyOn(PermissionsAndroid, 'request')
+      .mockImplementation(() => new Promise(() => {}));
+    const { alGuardar } = pantalla({ direccion: 'viejo:8000' });
+    await esperar(0);
+    escribir('192.168.1.5:8000');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await esperar(0);
+    expect(pedir).toHaveBeenCalledTimes(1);
+    expect(alGuardar).toHaveBeenCalledWith('192.168.1.5:8000', true);
+    expect(screen.getByText(GUARDADO)).toBeOnTheScreen();
+  });
+
+  it.each<[number, number, string, boolean]>([
+    [37, 37, '192.168.1.5:8000', true],
+    [37, 37, '', false],
+    [36, 37, '192.168.1.5:8000', false],
+    [37, 36, '192.168.1.5:8000', false],
   ])(
-    'API %i saving %j: asks for the local network before the link is replaced: %s',
-    async (version, direccion, preguntado) => {
+    'API %i, target %i, saving %j: asks for the local network before the link is replaced: %s',
+    async (version, objetivo, direccion, preguntado) => {
       enAndroid(version);
+      mockObjetivo = objetivo;
       const pedir = redLocal('denied');
       const { alGuardar } = pantalla({
         direccion: 'viejo:8000',

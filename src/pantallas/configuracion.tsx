@@ -99,8 +99,9 @@ export function PantallaConfiguracion({
     } catch {
       return; // a failed write ends the save; nothing tells the user
     }
-    // Where Android asks for the local network, the new link's first attempt has the answer.
-    if (_limpia() !== '') await Permisos.pedirRedLocal().catch(() => false);
+    // Asked where Android asks for it; the new link does not wait for the answer, and tries again
+    // by itself once it is given.
+    if (_limpia() !== '') void Permisos.pedirRedLocal().catch(() => false);
     const limpia = _limpia();
     const conAvisos = ultimo.current.avisos;
     alGuardarActual.current(limpia, conAvisos);
@@ -222,7 +223,7 @@ export function PantallaConfiguracion({
           <Restriccion
             texto="Las notificaciones están bloqueadas para Vialumen."
             boton="Abrir ajustes"
-            alPulsar={Permisos.abrirAjustes}
+            alPulsar={Permisos.abrirAjustesAvisos}
           />
         )}
         {avisosElegidos && restricciones.bateriaOptimizada && (

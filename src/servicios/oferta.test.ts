@@ -8,6 +8,9 @@ import type { OpcionesBusqueda } from './busqueda';
 import { Enlace } from './enlace';
 import { Oferta } from './oferta';
 
+// A build that targets Android 17, where the local network needs the user's permission.
+jest.mock('./objetivo_android', () => ({ API_OBJETIVO: 37 }));
+
 const MIN = 60_000;
 const GUARDADA = '192.168.1.100:8000';
 

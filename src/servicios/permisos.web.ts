@@ -7,4 +7,5 @@ export const Permisos = {
   redLocal: async () => true,
   pedirRedLocal: async () => true,
   abrirAjustes: async () => {},
+  abrirAjustesAvisos: async () => {},
 } satisfies TipoPermisos;

@@ -6,7 +6,12 @@ import { Platform } from 'react-native';
 import ServicioNativo from 'react-native-background-actions';
 
 import { vaciarPromesas } from '../../jest/tiempo';
-import { ID_CANAL_SERVICIO, ServicioPrimerPlano, TIPO_SERVICIO } from './servicio_primer_plano';
+import {
+  ID_CANAL_SERVICIO,
+  type ParametrosTarea,
+  ServicioPrimerPlano,
+  TIPO_SERVICIO,
+} from './servicio_primer_plano';
 
 const nativo = jest.mocked(ServicioNativo);
 const avisos = jest.mocked(Notifications);
@@ -31,9 +36,19 @@ const mostrado = (texto: string, titulo = 'Vialumen · a:1') => [
 /** A start that Android takes, then refuses once the service is created: its task never runs. */
 const rechazoSilencioso = () => nativo.start.mockImplementationOnce(async () => {});
 
+/** The task the entry registers, as the service runs it. */
+let tareaRegistrada: (parametros?: ParametrosTarea) => Promise<void>;
+beforeAll(() => {
+  ServicioPrimerPlano.registrar(ServicioPrimerPlano.tarea);
+  expect(nativo.registerTask.mock.calls).toEqual([['servicio_primer_plano', expect.any(Function)]]);
+  tareaRegistrada = nativo.registerTask.mock.calls[0]![1];
+});
+
 beforeEach(async () => {
   await ServicioPrimerPlano.detener();
   await nativo.stop();
+  // A process that has stopped nothing yet.
+  ServicioPrimerPlano._detenido = false;
   ServicioPrimerPlano._querido = null;
   ServicioPrimerPlano._cambiado = -Infinity;
   jest.clearAllMocks();
@@ -65,7 +80,7 @@ describe('ServicioPrimerPlano', () => {
     expect(avisos.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
       nativo.start.mock.invocationCallOrder[0]!,
     );
-    const [, opciones] = nativo.start.mock.calls[0]!;
+    const [opciones] = nativo.start.mock.calls[0]!;
     // The library re-applies the start's title and text as the channel's name and description.
     expect(opciones).toMatchObject({
       taskTitle: 'Conexión con el computador',
@@ -73,7 +88,9 @@ describe('ServicioPrimerPlano', () => {
         'Mantiene la conexión con el computador para que las alertas lleguen con la aplicación en segundo plano.',
       taskIcon: { name: 'notification_icon', type: 'drawable' },
       color: '#4d8dfc',
-      foregroundServiceType: ['remoteMessaging'],
+      foregroundServiceType: ['connectedDevice'],
+      // One name for every start: the one the entry registered.
+      taskName: 'servicio_primer_plano',
     });
     expect(opciones).not.toHaveProperty('linkingURI', expect.anything());
   });
@@ -103,15 +120,15 @@ describe('ServicioPrimerPlano', () => {
     expect(tarea).toMatch(
       /ForegroundServiceStartNotAllowedException\) \{[\s\S]*?stopSelf\(startId\);\s*return START_NOT_STICKY;/,
     );
-    // Not sticky on its normal path either (patches/): never restarted into a process without its
-    // task.
+    // Sticky once it runs (patches/): Android restarts it after killing the process, into the
+    // task that the entry registers.
     expect(tarea).toMatch(
-      /super\.onStartCommand\(intent, flags, startId\);[\s\S]*?return START_NOT_STICKY;\s*\}/,
+      /super\.onStartCommand\(startIntent, flags, startId\);[\s\S]*?return START_STICKY;\s*\}/,
     );
     // Without a linkingURI a tap opens the app's launcher activity.
     expect(tarea).toContain('getLaunchIntentForPackage(context.getPackageName())');
     expect(java('BackgroundTaskOptions.java')).toMatch(
-      /case "remoteMessaging":[\s\S]*?FOREGROUND_SERVICE_TYPE_REMOTE_MESSAGING/,
+      /case "connectedDevice":\s*return ServiceInfo\.FOREGROUND_SERVICE_TYPE_CONNECTED_DEVICE;/,
     );
     // start resolves once Android has taken the start, before the service runs.
     expect(java('BackgroundActionsModule.java')).toMatch(
@@ -131,9 +148,9 @@ describe('ServicioPrimerPlano', () => {
 
   it('holds its headless task for as long as it runs: the task never ends by itself', async () => {
     await ServicioPrimerPlano.iniciar();
-    const [tarea] = nativo.start.mock.calls[0]!;
+    const [opciones] = nativo.start.mock.calls[0]!;
     const fin = jest.fn();
-    void tarea().then(fin, fin);
+    void tareaRegistrada(opciones.parameters as ParametrosTarea).then(fin, fin);
     for (let i = 0; i < 20; i++) await Promise.resolve();
     expect(fin).not.toHaveBeenCalled();
   });
@@ -240,12 +257,47 @@ describe('ServicioPrimerPlano', () => {
     rechazoSilencioso();
     await ServicioPrimerPlano.iniciar();
     await ServicioPrimerPlano.detener();
-    const [tarea] = nativo.start.mock.calls[0]!;
-    void tarea();
+    const [opciones] = nativo.start.mock.calls[0]!;
+    void tareaRegistrada(opciones.parameters as ParametrosTarea);
     ServicioPrimerPlano.avisar(aviso('Conectando…'));
     await vaciarPromesas();
     expect(ServicioPrimerPlano.enMarcha()).toBe(false);
     expect(nativo.updateNotification).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    [
+      'in a process that started nothing (Android restarted the service), it adopts the service',
+      async () => {},
+      true,
+    ],
+    [
+      'with a start of its own pending, it adopts the service that already ran',
+      () => {
+        rechazoSilencioso();
+        return ServicioPrimerPlano.iniciar();
+      },
+      true,
+    ],
+    [
+      'in a process that has stopped the service since, it changes nothing',
+      async () => {
+        await ServicioPrimerPlano.iniciar();
+        await vaciarPromesas();
+        await ServicioPrimerPlano.detener();
+      },
+      false,
+    ],
+  ])('a task without a start of this process: %s', async (_caso, antes, adopta) => {
+    await antes();
+    ServicioPrimerPlano.avisar(aviso('Conectando…'));
+    nativo.updateNotification.mockClear();
+    void tareaRegistrada();
+    await vaciarPromesas();
+    expect(ServicioPrimerPlano.enMarcha()).toBe(adopta);
+    expect(nativo.updateNotification.mock.calls).toEqual(
+      adopta ? [[{ taskTitle: 'Vialumen · a:1', taskDesc: 'Conectando…' }]] : [],
+    );
   });
 
   it('changes the notification only when it says something else, and at most once per 15 s', async () => {

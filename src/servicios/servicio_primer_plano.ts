@@ -6,7 +6,13 @@ import { type AvisoServicio, INTERVALO_AVISO_MS } from '../reglas/servicio_prime
 import { PALETA } from '../tema';
 
 /** The type the app's manifest declares for the service (plugins/servicio_primer_plano.js). */
-export const TIPO_SERVICIO = 'remoteMessaging';
+export const TIPO_SERVICIO = 'connectedDevice';
+
+/**
+ * The one name the service's task is registered under. The service saves it for its restarts,
+ * across updates too: an update that changed it would restart a service with no task.
+ */
+export const NOMBRE_TAREA = 'servicio_primer_plano';
 
 /**
  * The library posts on a channel of its own with this fixed id. It creates it with low importance
@@ -33,8 +39,8 @@ const CANAL: Notifications.NotificationChannelInput = {
 
 // The start's title and text name the channel, so they are the channel's; the notification's own
 // are set once the service runs.
-const OPCIONES: Parameters<typeof ServicioNativo.start>[1] = {
-  taskName: 'servicio_primer_plano',
+const OPCIONES: Parameters<typeof ServicioNativo.start>[0] = {
+  taskName: NOMBRE_TAREA,
   taskTitle: NOMBRE_CANAL,
   taskDesc: DESCRIPCION_CANAL,
   // The notification silhouette that the expo-notifications plugin generates.
@@ -48,6 +54,16 @@ const OPCIONES: Parameters<typeof ServicioNativo.start>[1] = {
 /** What the app asks of the foreground service; the web twin answers it without one. */
 export interface TipoServicioPrimerPlano {
   /**
+   * Registers the service's headless task: at the bundle's entry, since Android may start the
+   * process for the service alone, after killing it or after an update.
+   */
+  registrar(tarea: (parametros?: ParametrosTarea) => Promise<void>): void;
+  /**
+   * What the task does for the service: it counts as running from then on. It never settles,
+   * since the library stops the service when its task ends.
+   */
+  tarea(parametros?: ParametrosTarea): Promise<void>;
+  /**
    * Starts the service unless it really runs. Settles once Android has taken the start, before the
    * service has started; fails when Android refuses it at once.
    */
@@ -58,6 +74,11 @@ export interface TipoServicioPrimerPlano {
   enMarcha(): boolean;
   /** The notification wanted: shown once the service runs, when it changes, at most once per 15 s. */
   avisar(aviso: AvisoServicio): void;
+}
+
+/** What a start from here hands its task; a service that Android restarted hands nothing. */
+export interface ParametrosTarea {
+  readonly arranque?: number;
 }
 
 /** parado: none asked for; pedido: a start taken, its task not run yet; corriendo: it runs. */
@@ -81,6 +102,8 @@ export class ServicioPrimerPlano {
   /** When the notification was last changed (`performance.now()`). */
   static _cambiado = -Infinity;
   static _reloj: ReturnType<typeof setTimeout> | null = null;
+  /** Whether this process has stopped a service: a task without a start is then none of its own. */
+  static _detenido = false;
   private static _cola: Promise<void> = Promise.resolve();
 
   static iniciar(): Promise<void> {
@@ -89,6 +112,34 @@ export class ServicioPrimerPlano {
 
   static detener(): Promise<void> {
     return ServicioPrimerPlano._enCola(() => ServicioPrimerPlano._detener());
+  }
+
+  static registrar(tarea: (parametros?: ParametrosTarea) => Promise<void>): void {
+    if (Platform.OS === 'android') ServicioNativo.registerTask(NOMBRE_TAREA, tarea);
+  }
+
+  /**
+   * The headless task, which Android runs once the service has started and shows its
+   * notification: only then can the notification's own texts replace the start's. It does no
+   * work: while it is pending React Native keeps JavaScript timers running in the background.
+   *
+   * A task for one of this process's starts counts only for the latest, still wanted. One without
+   * a start (Android restarted the service in a new process, or an update started it) adopts the
+   * service, unless this process has stopped one since.
+   */
+  static tarea(parametros?: ParametrosTarea): Promise<void> {
+    const s = ServicioPrimerPlano;
+    const arranque = parametros?.arranque;
+    const propia = arranque === s._arranques && s._fase === 'pedido';
+    const adoptada =
+      arranque === undefined && (s._fase === 'pedido' || (s._fase === 'parado' && !s._detenido));
+    if (propia || adoptada) {
+      s._fase = 'corriendo';
+      s._mostrado = null;
+      s._cambiado = -Infinity;
+      s._programar();
+    }
+    return new Promise<void>(() => {});
   }
 
   static enMarcha(): boolean {
@@ -112,32 +163,17 @@ export class ServicioPrimerPlano {
     const arranque = ++ServicioPrimerPlano._arranques;
     ServicioPrimerPlano._fase = 'pedido';
     try {
-      await ServicioNativo.start(() => ServicioPrimerPlano._tarea(arranque), OPCIONES);
+      await ServicioNativo.start({ ...OPCIONES, parameters: { arranque } });
     } catch (error) {
       ServicioPrimerPlano._fase = 'parado';
       throw error;
     }
   }
 
-  /**
-   * The headless task, which Android runs once the service has started and shows its
-   * notification: only then can the notification's own texts replace the start's. It does no
-   * work: while it is pending React Native keeps JavaScript timers running in the background. It
-   * never settles, because the library stops the service when a task ends.
-   */
-  private static _tarea(arranque: number): Promise<void> {
-    if (arranque === ServicioPrimerPlano._arranques && ServicioPrimerPlano._fase === 'pedido') {
-      ServicioPrimerPlano._fase = 'corriendo';
-      ServicioPrimerPlano._mostrado = null;
-      ServicioPrimerPlano._cambiado = -Infinity;
-      ServicioPrimerPlano._programar();
-    }
-    return new Promise<void>(() => {});
-  }
-
   private static async _detener(): Promise<void> {
     if (Platform.OS !== 'android' || ServicioPrimerPlano._fase === 'parado') return;
     ServicioPrimerPlano._fase = 'parado';
+    ServicioPrimerPlano._detenido = true;
     ServicioPrimerPlano._mostrado = null;
     if (ServicioPrimerPlano._reloj !== null) clearTimeout(ServicioPrimerPlano._reloj);
     ServicioPrimerPlano._reloj = null;

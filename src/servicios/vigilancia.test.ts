@@ -32,6 +32,9 @@ function pasarA(estado: AppStateStatus): void {
 
 const PRIMERO = 'the first report only says where things stand';
 
+// As the bundle's entry does.
+beforeAll(() => ServicioPrimerPlano.registrar(ServicioPrimerPlano.tarea));
+
 beforeEach(() => jest.mocked(AppState.addEventListener).mockClear());
 afterEach(() => jest.useRealTimers());
 
