@@ -132,15 +132,22 @@ export function Principal() {
 
   return (
     <View style={estilos.pantalla}>
-      <BarraSuperior
-        estadoConexion={estadoConexion}
-        direccion={direccion}
-        sinDatosDesde={sinDatosDesde}
-        alReintentar={enlace.reintentar}
-      />
-      {estado !== null && estado.version > VERSION_CONOCIDA && <AvisoFormato />}
-      <View style={estilos.cuerpo}>{cuerpo}</View>
-      <BarraNavegacion pestana={pestana} alElegir={elegirPestana} />
+      {/* Landmarks for screen readers on the web: the bar, the tab's content, the tabs. */}
+      <View role="banner">
+        <BarraSuperior
+          estadoConexion={estadoConexion}
+          direccion={direccion}
+          sinDatosDesde={sinDatosDesde}
+          alReintentar={enlace.reintentar}
+        />
+      </View>
+      <View role="main" style={estilos.cuerpo}>
+        {estado !== null && estado.version > VERSION_CONOCIDA && <AvisoFormato />}
+        <View style={estilos.cuerpo}>{cuerpo}</View>
+      </View>
+      <View role="navigation">
+        <BarraNavegacion pestana={pestana} alElegir={elegirPestana} />
+      </View>
     </View>
   );
 }
