@@ -38,6 +38,8 @@ const DURACION_GUARDADO_MS = 4000;
 
 /** Paper's padding at the start of an outlined field, before the fixed prefix. */
 const RELLENO_CAMPO = 16;
+/** Between the prefix and the typed text; it also absorbs a width reported in whole pixels. */
+const ESPACIO_PREFIJO = 2;
 
 const fijo = (ancho: number) => ({ width: ancho, flexGrow: 0 });
 
@@ -142,7 +144,7 @@ export function PantallaConfiguracion({
             onChangeText={escribir}
             placeholder="192.168.1.100:8000"
             accessibilityLabel="Dirección del computador"
-            contentStyle={{ paddingLeft: RELLENO_CAMPO + anchoPrefijo }}
+            contentStyle={{ paddingLeft: RELLENO_CAMPO + anchoPrefijo + ESPACIO_PREFIJO }}
             keyboardType="url"
             autoCorrect={false}
             autoCapitalize="none"
