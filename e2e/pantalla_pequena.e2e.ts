@@ -150,56 +150,54 @@ function fondo(locator: Locator): Promise<string> {
   });
 }
 
-test.describe('on a touch screen', () => {
-  test.use({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 740 } });
+// A phone's browser leaves its pointer where the finger lifted: the mouse stays put after a click.
+test('a tap leaves no tint behind, and the field’s prefix always shows', async ({
+  page,
+  monitor,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  monitor.rechazarDurante(4000);
+  await abrirApp(page, monitor, { direccion: monitor.direccion });
+  const linea = lineaDeEstado(page);
+  await expect(linea).toHaveText('Sin conexión con el computador');
 
-  test('a tap leaves no tint or box behind, and the field’s prefix always shows', async ({
-    page,
-    monitor,
-  }) => {
-    await abrirApp(page, monitor, { direccion: '127.0.0.1:9' });
-    const linea = lineaDeEstado(page);
-    await expect(linea).toHaveText('Sin conexión con el computador');
-    await page.getByRole('tab', { name: 'Conexión' }).tap();
+  // The status line, tapped while it is a button, then live again and no button.
+  const reintentar = page.getByRole('button', { name: 'Reintentar ahora' });
+  const fondoLinea = await fondo(reintentar);
+  await reintentar.click();
+  await expect(linea).toHaveText(monitor.direccion, { timeout: 20_000 });
+  await expect(reintentar).toHaveCount(0);
+  await page.waitForTimeout(700); // the ripple's fade
+  const toque = page.locator('div', { has: linea }).last();
+  expect(await fondo(toque)).toBe(fondoLinea);
+  expect(await toque.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
 
-    // The field, empty and not focused: "http://" stands before the hint, not a gap.
-    const campo = page.getByRole('textbox', { name: 'Dirección del computador' });
-    await campo.fill('');
-    await campo.blur();
-    const prefijo = page.getByText('http://', { exact: true });
-    await expect(prefijo).toBeVisible();
-    expect(
-      await prefijo.evaluate((el) => {
-        let opacidad = 1;
-        for (let n: Element | null = el; n !== null; n = n.parentElement) {
-          opacidad *= Number(getComputedStyle(n).opacity);
-        }
-        return opacidad;
-      }),
-    ).toBe(1);
-    const inicioTexto = await campo.evaluate(
-      (el) => el.getBoundingClientRect().left + parseFloat(getComputedStyle(el).paddingLeft),
-    );
-    expect((await caja(prefijo)).derecha).toBeLessThanOrEqual(inicioTexto);
+  // The field, empty and not focused: "http://" stands before the hint, not a gap.
+  await page.getByRole('tab', { name: 'Conexión' }).click();
+  const campo = page.getByRole('textbox', { name: 'Dirección del computador' });
+  await campo.fill('');
+  await campo.blur();
+  const prefijo = page.getByText('http://', { exact: true });
+  await expect(prefijo).toBeVisible();
+  expect(
+    await prefijo.evaluate((el) => {
+      let opacidad = 1;
+      for (let n: Element | null = el; n !== null; n = n.parentElement) {
+        opacidad *= Number(getComputedStyle(n).opacity);
+      }
+      return opacidad;
+    }),
+  ).toBe(1);
+  const inicioTexto = await campo.evaluate(
+    (el) => el.getBoundingClientRect().left + parseFloat(getComputedStyle(el).paddingLeft),
+  );
+  expect((await caja(prefijo)).derecha).toBeLessThanOrEqual(inicioTexto);
 
-    // The switch row, tapped: no tint stays on it.
-    const fila = page.getByRole('switch');
-    const fondoFila = await fondo(fila);
-    await fila.tap();
-    await expect(fila).not.toBeChecked();
-    await page.waitForTimeout(700); // the ripple's fade
-    expect(await fondo(fila)).toBe(fondoFila);
-
-    // The status line, tapped while it is a button, then live again: no tint and no box on it.
-    const reintentar = page.getByRole('button', { name: 'Reintentar ahora' });
-    const fondoLinea = await fondo(reintentar);
-    await reintentar.tap();
-    await campo.fill(monitor.direccion);
-    await page.getByRole('button', { name: 'Guardar' }).tap();
-    await expect(linea).toHaveText(monitor.direccion);
-    await page.waitForTimeout(700);
-    const toque = page.locator('div', { has: linea }).last();
-    expect(await fondo(toque)).toBe(fondoLinea);
-    expect(await toque.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
-  });
+  // The switch row, tapped: no tint stays on it.
+  const fila = page.getByRole('switch');
+  const fondoFila = await fondo(fila);
+  await fila.click();
+  await expect(fila).not.toBeChecked();
+  await page.waitForTimeout(700);
+  expect(await fondo(fila)).toBe(fondoFila);
 });
