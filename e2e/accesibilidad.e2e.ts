@@ -91,6 +91,10 @@ test('every main state reads without serious faults, on a common and a small pho
   await abrirApp(page, monitor);
   await expect(page.getByText('Dirección del computador', { exact: true })).toBeVisible();
   await revisar(page, 'sin-direccion');
+  await page.getByRole('tab', { name: 'Mapa' }).click();
+  await expect(page.getByText('Escribe la dirección del computador en Conexión.')).toBeVisible();
+  await revisar(page, 'mapa-sin-direccion');
+  await page.getByRole('tab', { name: 'Conexión' }).click();
 
   await page.getByRole('textbox', { name: 'Dirección del computador' }).fill(monitor.direccion);
   await page.getByRole('button', { name: 'Guardar' }).click();
