@@ -3,7 +3,7 @@
 import { parseArgs } from 'node:util';
 
 import { iniciarMonitor, PuertoOcupado, type OpcionesMonitor } from './monitor';
-import { direccionesLan, escuchaEnTodas } from './red_local';
+import { direccionesLan, escuchaEnTodas, lineasDirecciones } from './red_local';
 
 const AYUDA = `Vialumen demo monitor: the computer's side of the protocol, on this machine.
 
@@ -95,10 +95,7 @@ async function principal(): Promise<void> {
     const direcciones = escuchaEnTodas(monitor.host)
       ? direccionesLan(monitor.puerto)
       : [monitor.direccion];
-    if (direcciones.length === 0) console.log('This computer has no address on a local network.');
-    for (const direccion of direcciones) {
-      console.log(`Address to type in the app's "Conexión" tab: ${direccion}`);
-    }
+    for (const linea of lineasDirecciones(direcciones)) console.log(linea);
     const parar = () => {
       void monitor.detener().then(() => process.exit(0));
     };

@@ -1,6 +1,6 @@
 import type { NetworkInterfaceInfo } from 'node:os';
 
-import { direccionesLan, escuchaEnTodas } from './red_local';
+import { direccionesLan, escuchaEnTodas, lineasDirecciones } from './red_local';
 
 const interfaz = (address: string, family: 'IPv4' | 'IPv6', internal = false) =>
   ({ address, family, internal }) as NetworkInterfaceInfo;
@@ -24,5 +24,19 @@ describe("the computer's LAN addresses", () => {
     ['192.168.1.100', false],
   ])('%s listens on every interface: %s', (host, todas) => {
     expect(escuchaEnTodas(host)).toBe(todas);
+  });
+});
+
+describe('the addresses the demo prints', () => {
+  it('stand under the heading that the app’s help text names', () => {
+    expect(lineasDirecciones(['192.168.1.100:8000', '10.0.0.7:8000'])).toEqual([
+      'Aplicación móvil ▸ Conectar el teléfono',
+      '  Address to type in the app\'s "Conexión" tab: 192.168.1.100:8000',
+      '  Address to type in the app\'s "Conexión" tab: 10.0.0.7:8000',
+    ]);
+  });
+
+  it('say so when the computer has no address on a network', () => {
+    expect(lineasDirecciones([])).toEqual(['This computer has no address on a local network.']);
   });
 });

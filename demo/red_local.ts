@@ -17,3 +17,15 @@ export function direccionesLan(
     .filter((i) => i.family === 'IPv4' && !i.internal)
     .map((i) => `${i.address}:${puerto}`);
 }
+
+/** Where the app's help text says the computer shows its address: the demo shows it there too. */
+export const APARTADO_TELEFONO = 'Aplicación móvil ▸ Conectar el teléfono';
+
+/** What the demo prints of the addresses to type: under the heading that the app names. */
+export function lineasDirecciones(direcciones: readonly string[]): string[] {
+  if (direcciones.length === 0) return ['This computer has no address on a local network.'];
+  return [
+    APARTADO_TELEFONO,
+    ...direcciones.map((d) => `  Address to type in the app's "Conexión" tab: ${d}`),
+  ];
+}

@@ -615,7 +615,9 @@ test('a long level text never covers the street name, on the list or the map', a
   );
   /** The name ends before the badge starts, and the badge stays inside its card. */
   const separados = async (tarjeta: Locator) => {
-    const nombre = (await tarjeta.getByText('Avenida del Libertador').boundingBox())!;
+    const nombre = (await tarjeta
+      .getByText('Avenida del Libertador', { exact: true })
+      .boundingBox())!;
     const insignia = (await tarjeta.getByTestId('insignia').boundingBox())!;
     const caja = (await tarjeta.boundingBox())!;
     expect(nombre.x + nombre.width).toBeLessThanOrEqual(insignia.x);

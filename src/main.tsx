@@ -188,17 +188,24 @@ export function Principal() {
 
   return (
     <View style={estilos.pantalla}>
-      <BarraSuperior
-        estadoConexion={estadoConexion}
-        direccion={direccion}
-        sinDatosDesde={sinDatosDesde}
-        intentoLento={intentoLento}
-        alReintentar={enlace.reintentar}
-      />
-      <LineaOferta oferta={oferta} />
-      {estado !== null && estado.version > VERSION_CONOCIDA && <AvisoFormato />}
-      <View style={estilos.cuerpo}>{cuerpo}</View>
-      <BarraNavegacion pestana={pestana} alElegir={elegirPestana} />
+      {/* Landmarks for screen readers on the web: the bar, the tab's content, the tabs. */}
+      <View role="banner">
+        <BarraSuperior
+          estadoConexion={estadoConexion}
+          direccion={direccion}
+          sinDatosDesde={sinDatosDesde}
+          intentoLento={intentoLento}
+          alReintentar={enlace.reintentar}
+        />
+      </View>
+      <View role="main" style={estilos.cuerpo}>
+        <LineaOferta oferta={oferta} />
+        {estado !== null && estado.version > VERSION_CONOCIDA && <AvisoFormato />}
+        <View style={estilos.cuerpo}>{cuerpo}</View>
+      </View>
+      <View role="navigation">
+        <BarraNavegacion pestana={pestana} alElegir={elegirPestana} />
+      </View>
     </View>
   );
 }

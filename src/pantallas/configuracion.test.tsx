@@ -217,6 +217,35 @@ describe('the screen', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the test button as wide as its label while the narrower spinner shows', async () => {
+    const peticion = pendiente();
+    fetch.mockImplementation(peticion.fetch);
+    pantalla({ direccion: '192.168.1.5:8000' });
+    /** The width that the box around the button is given, if any. */
+    const ancho = () => {
+      for (let n = botonProbar().parent; n !== null; n = n.parent) {
+        if (
+          n.props.onLayout !== undefined ||
+          'width' in (StyleSheet.flatten(n.props.style) ?? {})
+        ) {
+          return StyleSheet.flatten(n.props.style)?.width;
+        }
+      }
+      return undefined;
+    };
+    fireEvent(botonProbar(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 163, height: 40 } },
+    });
+    expect(ancho()).toBeUndefined();
+    fireEvent.press(botonProbar());
+    await esperar(0);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(ancho()).toBe(163);
+    peticion.responder(respuesta(200, '{"ok": true}'));
+    await esperar(0);
+    expect(ancho()).toBeUndefined();
+  });
+
   it('drops a test result that comes after a tab change, without a warning', async () => {
     const peticion = pendiente();
     fetch.mockImplementation(peticion.fetch);

@@ -20,6 +20,8 @@ import { Permisos } from '../servicios/permisos';
 import { comprobarSalud } from '../servicios/salud';
 import { PALETA } from '../tema';
 import { DesplazableTeclado } from '../widgets/desplazable_teclado';
+import { FUERA_DE_FOCO } from '../widgets/lectura/lectura';
+import { TITULO_SECCION } from '../widgets/encabezado';
 import { useMostrada, useUltimo } from '../widgets/trabajo_asincrono';
 import { BusquedaRed } from './busqueda_red';
 import { Restriccion, useRestricciones } from './restricciones';
@@ -36,6 +38,13 @@ export interface PropsPantallaConfiguracion {
 }
 
 const DURACION_GUARDADO_MS = 4000;
+
+/** Paper's padding at the start of an outlined field, before the fixed prefix. */
+const RELLENO_CAMPO = 16;
+/** Between the prefix and the typed text; it also absorbs a width reported in whole pixels. */
+const ESPACIO_PREFIJO = 2;
+
+const fijo = (ancho: number) => ({ width: ancho, flexGrow: 0 });
 
 export function PantallaConfiguracion({
   direccion,
@@ -54,6 +63,9 @@ export function PantallaConfiguracion({
   const [guardadoVacio, setGuardadoVacio] = useState(false);
   /** Counts the saves ended while shown: each one shows the message bar for its full time. */
   const [guardados, setGuardados] = useState(0);
+  const [anchoPrefijo, setAnchoPrefijo] = useState(0);
+  /** The test button's width with its label, which it keeps while a test runs. */
+  const [anchoProbar, setAnchoProbar] = useState<number | null>(null);
   /** Where the buttons' row ends in the scrolled content: kept above the keyboard. */
   const [finBotones, setFinBotones] = useState<number | null>(null);
   const { restricciones, releer } = useRestricciones();
@@ -132,31 +144,44 @@ export function PantallaConfiguracion({
         keyboardShouldPersistTaps="handled"
         visibleHasta={finBotones}
       >
-        <Text variant="titleMedium" style={estilos.titulo} accessibilityRole="header">
+        <Text variant="titleMedium" style={estilos.titulo} {...TITULO_SECCION}>
           Dirección del computador
         </Text>
         <Text variant="bodyMedium" style={estilos.ayuda}>
           La muestra el programa del computador en «Aplicación móvil ▸ Conectar el teléfono». Tiene
           la forma 192.168.x.x:8000.
         </Text>
-        <TextInput
-          mode="outlined"
-          value={campo}
-          onChangeText={escribir}
-          placeholder="192.168.1.100:8000"
-          accessibilityLabel="Dirección del computador"
-          left={<TextInput.Affix text="http://" />}
-          keyboardType="url"
-          autoCorrect={false}
-          autoCapitalize="none"
-          autoComplete="off"
-          spellCheck={false}
-          multiline={false}
-          returnKeyType="done"
-          style={estilos.campo}
-          outlineColor={PALETA.borde}
-          outlineStyle={estilos.borde}
-        />
+        <View>
+          <TextInput
+            mode="outlined"
+            value={campo}
+            onChangeText={escribir}
+            placeholder="192.168.1.100:8000"
+            accessibilityLabel="Dirección del computador"
+            contentStyle={{ paddingLeft: RELLENO_CAMPO + anchoPrefijo + ESPACIO_PREFIJO }}
+            keyboardType="url"
+            autoCorrect={false}
+            autoCapitalize="none"
+            autoComplete="off"
+            spellCheck={false}
+            multiline={false}
+            returnKeyType="done"
+            style={estilos.campo}
+            outlineColor={PALETA.borde}
+            outlineStyle={estilos.borde}
+          />
+          {/* Paper's prefix shows only while the field is focused or has text; this one always,
+              so the hint never stands after an unexplained gap. */}
+          <View pointerEvents="none" style={estilos.prefijo}>
+            <Text
+              variant="bodyLarge"
+              style={estilos.textoPrefijo}
+              onLayout={({ nativeEvent }) => setAnchoPrefijo(nativeEvent.layout.width)}
+            >
+              http://
+            </Text>
+          </View>
+        </View>
         <View
           style={estilos.botones}
           onLayout={({ nativeEvent: { layout } }) => setFinBotones(layout.y + layout.height)}
@@ -166,7 +191,12 @@ export function PantallaConfiguracion({
             onPress={() => void _probar()}
             disabled={probando}
             accessibilityLabel="Probar conexión"
-            style={estilos.boton}
+            onLayout={
+              probando ? undefined : ({ nativeEvent }) => setAnchoProbar(nativeEvent.layout.width)
+            }
+            // The spinner is narrower than the label: the button keeps its width meanwhile, so
+            // the row does not rearrange itself during a test.
+            style={[estilos.boton, probando && anchoProbar !== null && fijo(anchoProbar)]}
           >
             {probando ? (
               <ActivityIndicator size={18} color={PALETA.textoPrincipal} />
@@ -211,12 +241,14 @@ export function PantallaConfiguracion({
           accessibilityRole="switch"
           aria-checked={avisosElegidos}
           right={() => (
-            <Switch
-              value={avisosElegidos}
-              onValueChange={cambiarAvisos}
-              // Hidden from screen readers on every platform: the row speaks for it.
-              aria-hidden
-            />
+            <View {...FUERA_DE_FOCO}>
+              <Switch
+                value={avisosElegidos}
+                onValueChange={cambiarAvisos}
+                // Hidden from screen readers on every platform: the row speaks for it.
+                aria-hidden
+              />
+            </View>
           )}
         />
         {restricciones.avisosBloqueados && (
@@ -257,11 +289,21 @@ const estilos = StyleSheet.create({
   ayuda: { color: PALETA.textoSecundario, marginTop: 4, marginBottom: 12 },
   campo: { backgroundColor: PALETA.fondo },
   borde: { borderWidth: 1, borderRadius: 12 },
-  botones: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  boton: { flex: 1 },
+  prefijo: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: RELLENO_CAMPO,
+    justifyContent: 'center',
+  },
+  textoPrefijo: { color: PALETA.textoSecundario },
+  // Side by side while both labels fit whole, else one under the other, each the full width.
+  botones: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
+  boton: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   mensaje: { marginTop: 12 },
   divisor: { marginVertical: 16, backgroundColor: PALETA.borde },
-  fila: { paddingHorizontal: 0 },
+  // No hover tint: on a touch screen it stays after the tap, as if the row were still held.
+  fila: { paddingHorizontal: 0, backgroundColor: 'transparent' },
   textoPrincipal: { color: PALETA.textoPrincipal },
   textoSecundario: { color: PALETA.textoSecundario },
   nota: { color: PALETA.textoTenue, marginTop: 16 },

@@ -6,7 +6,9 @@ import { Calle } from '../modelos/estado';
 import { EstadoConexion } from '../servicios/conexion';
 import { BarraNavegacion } from '../widgets/barra_navegacion';
 import { BarraSuperior } from '../widgets/barra_superior';
+import { ControladorMapa } from '../widgets/vista_mapa/controlador';
 import { VistaPildora } from '../widgets/vista_mapa/pildora';
+import { VistaMapa } from '../widgets/vista_mapa/vista_mapa';
 import { estiloBurbuja } from './estilo_mapa';
 import { conProveedores } from '../../jest/proveedores';
 
@@ -65,6 +67,25 @@ describe('text in fixed boxes at the largest system font scale', () => {
     expect(altoMaximo(texto) + 2 * (pildora.borderWidth as number)).toBeLessThanOrEqual(
       pildora.height as number,
     );
+  });
+
+  it('keeps the map’s attribution below the button and the card, 18 above the map’s edge', async () => {
+    await mostrar(
+      <VistaMapa
+        centroInicial={{ latitud: -34.98, longitud: -71.24 }}
+        zoomInicial={17}
+        zoomMinimo={3}
+        zoomMaximo={19}
+        lineas={[]}
+        marcadores={[]}
+        alTocar={() => {}}
+        alPulsarMarcador={() => {}}
+        controlador={new ControladorMapa()}
+      />,
+    );
+    const atribucion = screen.getByText('© OpenStreetMap');
+    const relleno = estilo(atribucion).paddingVertical as number;
+    expect(altoMaximo(atribucion) + 2 * relleno).toBeLessThanOrEqual(18);
   });
 
   it('keeps each tab label inside its destination', async () => {

@@ -111,6 +111,17 @@ describe('PantallaLista', () => {
     expect(textos().slice(6)).toEqual(['CALLES', 'Actualizado 09:05:03']);
   });
 
+  it('makes both section titles headings of level 2, under the app’s name', () => {
+    mostrar(estado(), alertas(1));
+    expect(screen.getAllByRole('header').map((n) => n.props.children)).toEqual([
+      'CALLES',
+      '\u00daLTIMAS ALERTAS',
+    ]);
+    for (const titulo of screen.getAllByRole('header')) {
+      expect(titulo.props['aria-level']).toBe(2);
+    }
+  });
+
   it('reads each summary figure with its label', () => {
     mostrar(estado({ interseccion: { vehiculos: -4, calles_activas: 2, en_alerta: 0 } }));
     for (const etiqueta of ['Veh\u00edculos ahora: -4', 'Calles midiendo: 2', 'En alerta: 0']) {

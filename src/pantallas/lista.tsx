@@ -9,7 +9,9 @@ import { hhmmss } from '../reglas/hora';
 import { textoEspera } from '../reglas/texto_estado';
 import { textoMostrado } from '../reglas/texto_mostrado';
 import { COLOR_NIVEL, PALETA } from '../tema';
+import { DESPLAZABLE, Lectura, SOLO_VISTA } from '../widgets/lectura/lectura';
 import { TarjetaCalle } from '../widgets/tarjeta_calle';
+import { TITULO_SECCION } from '../widgets/encabezado';
 
 export interface PropsPantallaLista {
   readonly estado: Estado | null;
@@ -49,6 +51,7 @@ const Lista = memo(function Lista({ estado }: { readonly estado: Estado }) {
       // Two screens of cards beyond the visible one, not FlatList's ten: every card built is
       // looked at again, and laid out, on each state.
       windowSize={5}
+      {...DESPLAZABLE}
       contentContainerStyle={estilos.contenido}
       ListHeaderComponentStyle={estilos.cabecera}
       ListHeaderComponent={<Cabecera estado={estado} />}
@@ -127,17 +130,23 @@ interface PropsDato {
 }
 
 function Dato({ valor, etiqueta, color = PALETA.textoPrincipal }: PropsDato) {
+  const lectura = `${etiqueta}: ${valor}`;
   return (
-    <View accessible accessibilityLabel={`${etiqueta}: ${valor}`} style={estilos.dato}>
-      <Text style={[estilos.valorDato, { color }]}>{valor}</Text>
-      <Text style={estilos.etiquetaDato}>{etiqueta}</Text>
+    <View accessible accessibilityLabel={lectura} style={estilos.dato}>
+      <Lectura texto={lectura} />
+      <Text style={[estilos.valorDato, { color }]} {...SOLO_VISTA}>
+        {valor}
+      </Text>
+      <Text style={estilos.etiquetaDato} {...SOLO_VISTA}>
+        {etiqueta}
+      </Text>
     </View>
   );
 }
 
 function Titulo({ texto }: { readonly texto: string }) {
   return (
-    <Text accessibilityRole="header" style={estilos.titulo}>
+    <Text {...TITULO_SECCION} style={estilos.titulo}>
       {texto}
     </Text>
   );
@@ -149,7 +158,8 @@ const estilos = StyleSheet.create({
   contenido: { padding: 16 },
   cabecera: { gap: 12, marginBottom: 12 },
   pie: { gap: 12, marginTop: 12 },
-  resumen: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 14 },
+  // The gap keeps the labels apart however narrow the phone: each wraps within its own share.
+  resumen: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
   dato: { flex: 1, alignItems: 'flex-start' },
   valorDato: { fontSize: 24, lineHeight: 30, fontWeight: '600' },
   etiquetaDato: { color: PALETA.textoTenue, fontSize: 11, lineHeight: 15, marginTop: 2 },

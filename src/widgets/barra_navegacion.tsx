@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
 import { ESCALA_TEXTO_MAXIMA, PALETA } from '../tema';
+import { SOLO_VISTA } from './lectura/lectura';
 
 export const PESTANAS = [
   { key: 'mapa', title: 'Mapa', focusedIcon: 'map-outline' },
@@ -24,7 +25,7 @@ export const BarraNavegacion = memo(function BarraNavegacion({ pestana, alElegir
       style={estilos.navegacion}
       activeIndicatorStyle={estilos.indicador}
       // Paper draws each label twice (one fades in as the other fades out): the destination is
-      // read once, by its name.
+      // read once, by its name, and the web reads neither label.
       getAccessibilityLabel={({ route }) => route.title}
       // aria-* props as well, since the web build does not read accessibilityState.
       renderTouchable={({ key, accessibilityState, accessibilityLabel, ...props }) => (
@@ -41,6 +42,7 @@ export const BarraNavegacion = memo(function BarraNavegacion({ pestana, alElegir
           style={estilos.etiqueta}
           numberOfLines={1}
           maxFontSizeMultiplier={ESCALA_TEXTO_MAXIMA}
+          {...SOLO_VISTA}
         >
           {route.title}
         </Text>

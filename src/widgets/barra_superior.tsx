@@ -6,6 +6,7 @@ import type { EstadoConexion } from '../modelos/estado_conexion';
 import { haceCuanto, msHastaOtraEdad } from '../reglas/edad_datos';
 import { lineaEstado, nombreReintento } from '../reglas/texto_estado';
 import { ESCALA_TEXTO_MAXIMA, PALETA } from '../tema';
+import { ENCABEZADO_APP } from './encabezado';
 
 interface Props {
   readonly estadoConexion: EstadoConexion;
@@ -39,7 +40,7 @@ export const BarraSuperior = memo(function BarraSuperior({
         <Text
           variant="titleLarge"
           style={estilos.nombre}
-          accessibilityRole="header"
+          {...ENCABEZADO_APP}
           maxFontSizeMultiplier={ESCALA_TEXTO_MAXIMA}
         >
           Vialumen
@@ -121,7 +122,13 @@ const estilos = StyleSheet.create({
   barra: { backgroundColor: PALETA.barra },
   titulo: { flex: 1, paddingHorizontal: 16, justifyContent: 'center' },
   nombre: { color: PALETA.textoPrincipal },
-  toque: { marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
+  // No hover tint: on a touch screen it stays after the tap, also once the line is no button.
+  toque: {
+    marginTop: 2,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    backgroundColor: 'transparent',
+  },
   linea: { flexDirection: 'row', alignItems: 'center' },
   anunciada: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   punto: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },

@@ -7,6 +7,7 @@ import { colorCalle, textoInsignia } from '../reglas/calle';
 import { lecturaCalle } from '../reglas/lectura_calle';
 import { textoMostrado } from '../reglas/texto_mostrado';
 import { PALETA, RADIO_TARJETA, TEXTO_BASE } from '../tema';
+import { Lectura, SOLO_VISTA } from './lectura/lectura';
 
 interface PropsTarjetaCalle {
   readonly calle: Calle;
@@ -57,6 +58,7 @@ const Cuerpo = memo(function Cuerpo({
 }: PropsCuerpo) {
   return (
     <View testID="tarjeta-calle" accessible accessibilityLabel={lectura} style={estilos.tarjeta}>
+      <Lectura texto={lectura} />
       {/* The outline lies over the card's edge, 1 pixel wide, as Paper draws it. */}
       <View
         pointerEvents="none"
@@ -64,13 +66,13 @@ const Cuerpo = memo(function Cuerpo({
         style={alerta ? estilos.contornoAlerta : estilos.contorno}
       />
       <View testID="barra-calle" style={[estilos.barra, { backgroundColor: color }]} />
-      <View style={estilos.centro}>
+      <View style={estilos.centro} {...SOLO_VISTA}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={estilos.nombre}>
           {nombre}
         </Text>
         <Text style={estilos.detalle}>{detalle}</Text>
       </View>
-      <View style={estilos.extremo}>
+      <View style={estilos.extremo} {...SOLO_VISTA}>
         {/* The level badge: a pill in the street's colour. */}
         <View testID="insignia" style={[estilos.insignia, { backgroundColor: color }]}>
           <Text

@@ -13,7 +13,7 @@ import { type NativeSyntheticEvent, StyleSheet, Text, View } from 'react-native'
 
 import app from '../../../app.json';
 import type { PuntoGeo } from '../../modelos/estado';
-import { PALETA } from '../../tema';
+import { ESCALA_TEXTO_MAXIMA, PALETA } from '../../tema';
 import {
   ATRIBUCION,
   CAPA_LINEAS,
@@ -124,7 +124,9 @@ export function VistaMapa({
         ))}
       </Map>
       <View style={estilos.esquina}>
-        <Text style={estilos.atribucion}>{ATRIBUCION}</Text>
+        <Text style={estilos.atribucion} maxFontSizeMultiplier={ESCALA_TEXTO_MAXIMA}>
+          {ATRIBUCION}
+        </Text>
       </View>
     </View>
   );
@@ -179,11 +181,12 @@ const estilos = StyleSheet.create({
   vista: { flex: 1 },
   caja: { alignItems: 'center', justifyContent: 'center' },
   esquina: { position: 'absolute', right: 0, bottom: 0, pointerEvents: 'none' },
+  // At most 12 × 1.3 + 2 high: clear of the button and the card, 18 above the bottom edge.
   atribucion: {
     paddingHorizontal: 5,
     paddingVertical: 1,
     fontSize: 10,
-    lineHeight: 14,
+    lineHeight: 12,
     color: PALETA.textoOscuro,
     backgroundColor: PALETA.fondoAtribucion,
   },

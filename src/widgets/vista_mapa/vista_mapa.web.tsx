@@ -1,4 +1,5 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
+import './atribucion.css';
 
 import type { GeoJSONSource, Map as MapaGl, StyleSpecification } from 'maplibre-gl';
 import { useEffect, useRef, useState } from 'react';
@@ -115,6 +116,11 @@ export function VistaMapa({
           minZoom: zoomMapLibre(inicio.zoomMinimo),
           maxZoom: zoomMapLibre(inicio.zoomMaximo),
           attributionControl: false,
+          // The names that screen readers hear for the map and its attribution button.
+          locale: {
+            'Map.Title': 'Mapa',
+            'AttributionControl.ToggleAttribution': 'Mostrar atribución',
+          },
           // A fade keeps the map drawing for a third of a second after every change.
           fadeDuration: 0,
         });
