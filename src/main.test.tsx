@@ -662,6 +662,9 @@ describe('the offer of the address where the computer answers now', () => {
 });
 
 describe('main', () => {
+  // main() keeps its link, and the timers that follow it, for the process's life.
+  afterEach(() => inicioDelProceso()?.detener());
+
   it('opens the stored address before anything is drawn, and each root drawn shows that one link', async () => {
     await AsyncStorage.setItem('direccion', 'pc:8000');
     await AsyncStorage.setItem('avisos', 'false');
@@ -684,9 +687,6 @@ describe('main', () => {
     await vaciar();
     expect(screen.getByText('pc:8000')).toBeOnTheScreen();
     expect(ConexionFalsa.instancias).toHaveLength(1);
-    // main() keeps its link for the app's life; a fall ends the timers it holds (for silence, and
-    // for an attempt that brings nothing).
-    await publicar(() => enlace().publicarConexion(EstadoConexion.sinConexion));
   });
 
   it.each([
@@ -717,8 +717,6 @@ describe('main', () => {
       expect(screen.getByText('Vialumen')).toBeOnTheScreen();
       expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
       expect(ConexionFalsa.registro).toEqual(['nueva pc:8000', 'conectar pc:8000']);
-      // The attempt's timer goes with a fall: main() keeps its link for the app's life.
-      await publicar(() => enlace().publicarConexion(EstadoConexion.sinConexion));
     },
   );
 });
