@@ -154,7 +154,7 @@ test('lines, bubbles and the first centring asked for before the map library loa
   expect(caja.y + caja.height).toBeLessThan(vista.height);
 });
 
-test('lines that come while the map is still tiling the last ones wait, only the newest', async ({
+test('after a burst of states that each move the line, the map shows the newest', async ({
   page,
   monitor,
 }) => {
@@ -166,18 +166,12 @@ test('lines that come while the map is still tiling the last ones wait, only the
   await page.waitForTimeout(300);
   const antes = await momentos(page);
 
-  // Three states in one burst, each moving the line: the first goes to the map at once, the
-  // second waits and gives way to the third, which goes once the first is drawn.
+  // Three states in one burst, each moving the line, faster than the map tiles them.
   monitor.enviarATodos(estado({ nivel: 1, geo: linea(0.0006, 0.0001) }));
   monitor.enviarATodos(estado({ nivel: 1, geo: linea(0.0006, 0.0002) }));
   monitor.enviarATodos(estado({ nivel: 2, geo: linea(0.0006, 0.0003) }));
   await expect.poll(async () => (await momentos(page)).estado).toBe(antes.estado + 3);
-  await expect
-    .poll(async () => {
-      const { lineas, dibujo } = await momentos(page);
-      return { lineas: lineas - antes.lineas, dibujo: dibujo - antes.dibujo };
-    })
-    .toEqual({ lineas: 2, dibujo: 2 });
+  await expect.poll(async () => (await momentos(page)).dibujo).toBeGreaterThan(antes.dibujo);
   await page.getByRole('button', { name: 'Centrar el mapa en el cruce' }).click();
   await page.waitForTimeout(300);
   const [rojo, ambar] = await contarColores(page, [

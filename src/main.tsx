@@ -27,6 +27,7 @@ import { type Arranque, ProveedorArranque, useArranque } from './widgets/arranqu
 import { AvisoFormato } from './widgets/aviso_formato';
 import { BarraNavegacion } from './widgets/barra_navegacion';
 import { BarraSuperior } from './widgets/barra_superior';
+import { marcar } from './widgets/marcas';
 import { useMostrada } from './widgets/trabajo_asincrono';
 import { Icono } from './widgets/icono/icono';
 import { useVolverAlMapa } from './widgets/volver_al_mapa';
@@ -105,9 +106,7 @@ export function Principal() {
 
   useLayoutEffect(() => {
     if (estado === null) return;
-    // A moment for performance tools (User Timing), cleared at once so that none pile up.
-    performance.mark('vialumen:estado');
-    performance.clearMarks('vialumen:estado');
+    marcar('estado');
   }, [estado]);
 
   const alGuardar = useCallback(
