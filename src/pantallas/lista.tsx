@@ -7,7 +7,6 @@ import { formatoEntero } from '../modelos/formato';
 import type { VistaAlertas } from '../modelos/lista_alertas';
 import { hhmmss } from '../reglas/hora';
 import { textoEspera } from '../reglas/texto_estado';
-import { textoMostrado } from '../reglas/texto_mostrado';
 import { COLOR_NIVEL, PALETA } from '../tema';
 import { TarjetaCalle } from '../widgets/tarjeta_calle';
 
@@ -87,7 +86,7 @@ function Pie({ hora }: { readonly hora: FechaHora }) {
                 <View key={i} style={estilos.filaAlerta}>
                   <Text style={estilos.horaAlerta}>{hhmmss(alerta.hora)}</Text>
                   {alerta.resumen !== '' && (
-                    <Text style={estilos.resumenAlerta}>{textoMostrado(alerta.resumen)}</Text>
+                    <Text style={estilos.resumenAlerta}>{alerta.resumen}</Text>
                   )}
                 </View>
               ))}

@@ -2,7 +2,6 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { Alerta } from '../modelos/estado';
-import { textoMostrado } from '../reglas/texto_mostrado';
 import { identificadorAviso } from './identificador_aviso';
 
 /** What the app asks of the congestion notifications; the web twin answers it without a service. */
@@ -76,19 +75,22 @@ export class Avisos {
     Avisos.inicializado = true;
   }
 
-  /** Shows the alert as its street's notification, replacing that street's earlier one. */
+  /**
+   * Shows the alert, its texts as shown (`alertaMostrada`), as its street's notification,
+   * replacing that street's earlier one.
+   */
   static async mostrar(alerta: Alerta): Promise<void> {
     if (!Avisos.inicializado || !Avisos._hayServicio()) return;
     const servicio = Avisos._servicio();
     // The name as shown names the notification too: no work here grows with what was received.
-    const calle = textoMostrado(alerta.calle);
+    const calle = alerta.calle;
     await Avisos._asegurarCanal(servicio);
     await servicio.scheduleNotificationAsync({
       identifier: String(identificadorAviso(calle)),
       content: {
         title: `Congestión en ${calle}`,
         // Android shows the body as plain text, also in the expanded big-text view.
-        body: textoMostrado(alerta.resumen),
+        body: alerta.resumen,
         priority: Notifications.AndroidNotificationPriority.HIGH,
         // true is the default sound; a text would be looked up as a sound file.
         sound: true,

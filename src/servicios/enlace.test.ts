@@ -248,18 +248,32 @@ describe('Enlace', () => {
     expect(enlace.instantanea().alertas).toHaveLength(2);
   });
 
-  it('keeps alerts as shown, cut, and hands the notification the alert as received', async () => {
+  it('keeps states and alerts with their texts as shown, cut, and hands the notification the alert so cut', async () => {
     const { enlace, mostrarAviso } = crear();
     enlace.cambiar('a:1', true);
     await vaciarPromesas();
     const largo = 'r'.repeat(100_000);
     ultima().publicarAlerta({ calle: 'Norte', resumen: largo });
-    await vaciarPromesas();
-    expect(enlace.instantanea().alertas.slice()[0]).toMatchObject({
-      calle: 'Norte',
-      resumen: `${'r'.repeat(199)}…`,
+    ultima().publicarEstado({
+      calles: [
+        { id: 1, nombre: 'Norte', nivel_nombre: 'ALTO' },
+        { id: 2, nombre: 'N'.repeat(100_000), nivel_nombre: 'A'.repeat(300) },
+      ],
     });
-    expect(mostrarAviso.mock.calls[0]![0].resumen).toBe(largo);
+    await vaciarPromesas();
+    const cortada = { calle: 'Norte', resumen: `${'r'.repeat(199)}…` };
+    expect(enlace.instantanea().alertas.slice()[0]).toMatchObject(cortada);
+    expect(mostrarAviso.mock.calls[0]![0]).toMatchObject(cortada);
+    expect(
+      enlace.instantanea().estado!.calles.map(({ id, nombre, nivelNombre }) => ({
+        id,
+        nombre,
+        nivelNombre,
+      })),
+    ).toEqual([
+      { id: 1, nombre: 'Norte', nivelNombre: 'ALTO' },
+      { id: 2, nombre: `${'N'.repeat(199)}…`, nivelNombre: `${'A'.repeat(199)}…` },
+    ]);
   });
 });
 

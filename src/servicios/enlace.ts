@@ -2,7 +2,7 @@ import type { Alerta, Estado } from '../modelos/estado';
 import { EstadoConexion } from '../modelos/estado_conexion';
 import { ListaAlertas } from '../modelos/lista_alertas';
 import { datosViejos, DATOS_VIEJOS_MS } from '../reglas/edad_datos';
-import { alertaMostrada } from '../reglas/texto_mostrado';
+import { alertaMostrada, estadoMostrado } from '../reglas/texto_mostrado';
 import { Avisos } from './avisos';
 import { Conexion, type ConexionMonitor } from './conexion';
 import type { Suscripcion } from './difusion';
@@ -152,7 +152,8 @@ export class Enlace {
     this.conexion = nueva;
     // Subscribed before conectar, so the link's first "conectando" is seen.
     this.suscripciones = [
-      nueva.estado.escuchar((estado) => this._publicar({ estado })),
+      // Monitor texts are cut here once, as every screen and notification shows them.
+      nueva.estado.escuchar((estado) => this._publicar({ estado: estadoMostrado(estado) })),
       nueva.conexion.escuchar((estadoConexion) => this._alCambiarConexion(estadoConexion)),
       nueva.alertas.escuchar((alerta) => this._alRecibirAlerta(alerta)),
     ];
@@ -190,8 +191,9 @@ export class Enlace {
   private _alRecibirAlerta(alerta: Alerta): void {
     if (this.detenido) return;
     // The list keeps what the screens show of each alert, never more.
-    this._publicar({ alertas: this.actual.alertas.con(alertaMostrada(alerta)) });
-    if (this.actual.avisos) void this.mostrarAviso(alerta).catch(() => {});
+    const mostrada = alertaMostrada(alerta);
+    this._publicar({ alertas: this.actual.alertas.con(mostrada) });
+    if (this.actual.avisos) void this.mostrarAviso(mostrada).catch(() => {});
   }
 
   private _publicar(cambios: Partial<Instantanea>): void {
