@@ -10,8 +10,7 @@ import { AppState, PermissionsAndroid, Platform } from 'react-native';
 import { Conexion as ConexionFalsa } from '../jest/conexion_falsa';
 import { avanzar, vaciarPromesas } from '../jest/tiempo';
 import { iniciar, type Inicio, main, Principal } from './main';
-import type { Estado } from './modelos/estado';
-import type { VistaAlertas } from './modelos/lista_alertas';
+import type { Alerta, Estado } from './modelos/estado';
 import { Avisos } from './servicios/avisos';
 import { EstadoConexion } from './servicios/conexion';
 import { ServicioPrimerPlano } from './servicios/servicio_primer_plano';
@@ -34,7 +33,7 @@ jest.mock(
 // The tabs' own screens are stand-ins that show which tab is drawn and keep what they were given.
 const mockEntradas: {
   mapa?: { estado: Estado | null; sinDireccion: boolean };
-  lista?: { estado: Estado | null; alertas: VistaAlertas; sinDireccion: boolean };
+  lista?: { estado: Estado | null; alertas: readonly Alerta[]; sinDireccion: boolean };
   configuracion?: { direccion: string; avisos: boolean; alGuardar(d: string, a: boolean): void };
 } = {};
 jest.mock('./pantallas/mapa', () => ({

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { formatoEntero, formatoFijo } from './formato';
+import { formatoEntero, formatoFijo, formatoVehiculos } from './formato';
 
 const B = (n: number) => BigInt(n);
 
@@ -116,5 +116,17 @@ describe('formatoEntero', () => {
     [-2.9, '-2'],
   ])('%p gives %p', (valor, esperado) => {
     expect(formatoEntero(valor)).toBe(esperado);
+  });
+});
+
+describe('formatoVehiculos', () => {
+  it.each([
+    [0, '0 vehículos'],
+    [1, '1 vehículo'],
+    [2, '2 vehículos'],
+    [-1, '-1 vehículos'],
+    [12, '12 vehículos'],
+  ])('%p is %p', (cuenta, texto) => {
+    expect(formatoVehiculos(cuenta)).toBe(texto);
   });
 });

@@ -22,3 +22,8 @@ export function formatoEntero(valor: number): string {
 export function formatoFijo(valor: number, decimales: number): string {
   return valor.toFixed(decimales);
 }
+
+/** A count of vehicles with its noun: "1 vehículo", "0 vehículos", "12 vehículos". */
+export function formatoVehiculos(cuenta: number): string {
+  return `${formatoEntero(cuenta)} ${cuenta === 1 ? 'vehículo' : 'vehículos'}`;
+}

@@ -2,9 +2,8 @@ import { createContext, memo, use } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import type { Calle, Estado, FechaHora } from '../modelos/estado';
+import type { Alerta, Calle, Estado, FechaHora } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';
-import type { VistaAlertas } from '../modelos/lista_alertas';
 import { hhmmss } from '../reglas/hora';
 import { textoEspera } from '../reglas/texto_estado';
 import { COLOR_NIVEL, PALETA } from '../tema';
@@ -13,7 +12,7 @@ import { TarjetaCalle } from '../widgets/tarjeta_calle';
 export interface PropsPantallaLista {
   readonly estado: Estado | null;
   /** Newest first; read-only for the screen. */
-  readonly alertas: VistaAlertas;
+  readonly alertas: readonly Alerta[];
   /** No address is saved: the waiting text says where to write one. */
   readonly sinDireccion: boolean;
 }
@@ -37,7 +36,7 @@ export function PantallaLista({ estado, alertas, sinDireccion }: PropsPantallaLi
 
 // The alerts reach the footer past the list, so an alert redraws the footer alone: redrawn, the
 // list would go over every card it has built, and the browser would lay them all out again.
-const AlertasPie = createContext<VistaAlertas>([]);
+const AlertasPie = createContext<readonly Alerta[]>([]);
 
 const Lista = memo(function Lista({ estado }: { readonly estado: Estado }) {
   return (

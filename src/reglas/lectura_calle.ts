@@ -1,10 +1,10 @@
 import type { Calle } from '../modelos/estado';
-import { formatoEntero } from '../modelos/formato';
+import { formatoVehiculos } from '../modelos/formato';
 
 /** A street's count as it is read out; "sin cámara" where the screen shows "–". */
 export function cuentaLeida(calle: Pick<Calle, 'activa' | 'vehiculos'>): string {
   if (!calle.activa) return 'sin cámara';
-  return `${formatoEntero(calle.vehiculos)} ${calle.vehiculos === 1 ? 'vehículo' : 'vehículos'}`;
+  return formatoVehiculos(calle.vehiculos);
 }
 
 /**

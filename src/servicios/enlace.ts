@@ -1,6 +1,6 @@
 import type { Alerta, Estado } from '../modelos/estado';
 import { EstadoConexion } from '../modelos/estado_conexion';
-import { ListaAlertas } from '../modelos/lista_alertas';
+import { conAlerta } from '../modelos/lista_alertas';
 import { datosViejos, DATOS_VIEJOS_MS } from '../reglas/edad_datos';
 import { alertaMostrada, estadoMostrado } from '../reglas/texto_mostrado';
 import { Avisos } from './avisos';
@@ -14,7 +14,7 @@ export interface Instantanea {
   /** The last report of any link; a new link keeps showing it until it reports its own. */
   readonly estadoConexion: EstadoConexion;
   /** The newest alerts since the app started, as shown; a change of address keeps them. */
-  readonly alertas: ListaAlertas;
+  readonly alertas: readonly Alerta[];
   /** The address in use: null until the stored settings are read, "" when none is saved. */
   readonly direccion: string | null;
   /** Whether an alert also raises a phone notification. */
@@ -36,7 +36,7 @@ export interface OpcionesEnlace {
 const INICIAL: Instantanea = Object.freeze({
   estado: null,
   estadoConexion: EstadoConexion.conectando,
-  alertas: ListaAlertas.vacia(),
+  alertas: Object.freeze([]),
   direccion: null,
   avisos: true,
   sinDatosDesde: null,
@@ -192,7 +192,7 @@ export class Enlace {
     if (this.detenido) return;
     // The list keeps what the screens show of each alert, never more.
     const mostrada = alertaMostrada(alerta);
-    this._publicar({ alertas: this.actual.alertas.con(mostrada) });
+    this._publicar({ alertas: conAlerta(this.actual.alertas, mostrada) });
     if (this.actual.avisos) void this.mostrarAviso(mostrada).catch(() => {});
   }
 
