@@ -410,9 +410,7 @@ describe('the foreground service that keeps alerts coming in the background', ()
   beforeEach(async () => {
     // The notification changes at most once per 15 s: the tests move the clock past it.
     jest.useFakeTimers();
-    await ServicioPrimerPlano.detener();
-    ServicioPrimerPlano._querido = null;
-    ServicioPrimerPlano._cambiado = -Infinity;
+    await ServicioPrimerPlano.reiniciar();
     for (const f of [nativo.start, nativo.stop, nativo.updateNotification]) f.mockClear();
   });
   afterEach(() => jest.useRealTimers());

@@ -25,7 +25,7 @@ import { reintentarAlCambiar, seguirConServicio } from './servicios/vigilancia';
 import { construirTema, PALETA } from './tema';
 import { type Arranque, ProveedorArranque, useArranque } from './widgets/arranque';
 import { AvisoFormato } from './widgets/aviso_formato';
-import { BarraNavegacion } from './widgets/barra_navegacion';
+import { BarraNavegacion, type Pestana } from './widgets/barra_navegacion';
 import { BarraSuperior } from './widgets/barra_superior';
 import { marcar } from './widgets/marcas';
 import { useMostrada } from './widgets/trabajo_asincrono';
@@ -82,7 +82,7 @@ export function iniciar(avisosListos: Promise<void> = Promise.resolve()): Inicio
  * A new value on every tap, the selected tab's too: a tap is a state change that rebuilds the
  * screen, as any other is.
  */
-const elegir = (_anterior: { readonly pestana: number }, pestana: number) => ({ pestana });
+const elegir = (_anterior: { readonly pestana: Pestana }, pestana: Pestana) => ({ pestana });
 
 export function Principal() {
   const { enlace, ajustesLeidos } = useArranque();
@@ -90,15 +90,17 @@ export function Principal() {
     useSyncExternalStore(enlace.suscribir, enlace.instantanea);
   // Drawn again with the link running (Android recreates the activity), it opens where it would
   // have opened at start.
-  const [{ pestana }, elegirPestana] = useReducer(elegir, direccion, (inicial) => ({
-    pestana: inicial === '' ? 2 : 0,
-  }));
+  const [{ pestana }, elegirPestana] = useReducer(
+    elegir,
+    direccion,
+    (inicial): { readonly pestana: Pestana } => ({ pestana: inicial === '' ? 'conexion' : 'mapa' }),
+  );
   const mostrada = useMostrada();
 
   useEffect(() => {
     // With no address saved the app opens on "Conexión", once the settings say so.
     void ajustesLeidos.then(() => {
-      if (mostrada.current && enlace.instantanea().direccion === '') elegirPestana(2);
+      if (mostrada.current && enlace.instantanea().direccion === '') elegirPestana('conexion');
     });
   }, [ajustesLeidos, enlace, mostrada]);
 
@@ -116,8 +118,8 @@ export function Principal() {
 
   const sinDireccion = direccion === '';
   let cuerpo: ReactNode;
-  if (pestana === 0) cuerpo = <PantallaMapa estado={estado} sinDireccion={sinDireccion} />;
-  else if (pestana === 1)
+  if (pestana === 'mapa') cuerpo = <PantallaMapa estado={estado} sinDireccion={sinDireccion} />;
+  else if (pestana === 'calles')
     cuerpo = <PantallaLista estado={estado} alertas={alertas} sinDireccion={sinDireccion} />;
   else
     cuerpo = (

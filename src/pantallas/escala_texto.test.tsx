@@ -68,7 +68,7 @@ describe('text in fixed boxes at the largest system font scale', () => {
   });
 
   it('keeps each tab label inside its destination', async () => {
-    await mostrar(<BarraNavegacion pestana={0} alElegir={() => {}} />);
+    await mostrar(<BarraNavegacion pestana="mapa" alElegir={() => {}} />);
     fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
     });

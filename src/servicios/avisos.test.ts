@@ -33,8 +33,7 @@ function unicaSolicitud(): Notifications.NotificationRequestInput {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  Avisos.inicializado = false;
-  Avisos._plugin = null;
+  Avisos.reiniciar();
 });
 
 afterEach(() => {

@@ -32,10 +32,8 @@ const mostrado = (texto: string, titulo = 'Vialumen · a:1') => [
 const rechazoSilencioso = () => nativo.start.mockImplementationOnce(async () => {});
 
 beforeEach(async () => {
-  await ServicioPrimerPlano.detener();
+  await ServicioPrimerPlano.reiniciar();
   await nativo.stop();
-  ServicioPrimerPlano._querido = null;
-  ServicioPrimerPlano._cambiado = -Infinity;
   jest.clearAllMocks();
 });
 

@@ -87,6 +87,13 @@ export class ServicioPrimerPlano {
     return ServicioPrimerPlano._enCola(() => ServicioPrimerPlano._iniciar());
   }
 
+  /** Stopped, with no notification wanted or shown, as at the process's start; for tests. */
+  static async reiniciar(): Promise<void> {
+    await ServicioPrimerPlano.detener();
+    ServicioPrimerPlano._querido = null;
+    ServicioPrimerPlano._cambiado = -Infinity;
+  }
+
   static detener(): Promise<void> {
     return ServicioPrimerPlano._enCola(() => ServicioPrimerPlano._detener());
   }

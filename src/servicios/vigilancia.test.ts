@@ -134,9 +134,7 @@ describe('seguirConServicio', () => {
   const arranques = () => nativo.start.mock.calls.length;
 
   beforeEach(async () => {
-    await ServicioPrimerPlano.detener();
-    ServicioPrimerPlano._querido = null;
-    ServicioPrimerPlano._cambiado = -Infinity;
+    await ServicioPrimerPlano.reiniciar();
     jest.clearAllMocks();
   });
 
