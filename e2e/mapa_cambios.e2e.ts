@@ -9,7 +9,7 @@ const C = { lat: -34.98279, lon: -71.23943 };
 const linea = (dLat: number, dLon: number) =>
   [1, 2, 3].map((k) => [C.lat + (dLat * k) / 3, C.lon + (dLon * k) / 3]);
 
-function estado(norte: { nivel: number; alerta?: boolean; geo?: number[][] }) {
+function estado(norte: { nivel: number; alerta?: boolean; geo?: number[][]; vehiculos?: number }) {
   return JSON.stringify({
     tipo: 'estado',
     version: 1,
@@ -20,7 +20,7 @@ function estado(norte: { nivel: number; alerta?: boolean; geo?: number[][] }) {
         nombre: 'Avenida Norte',
         activa: true,
         nivel: norte.nivel,
-        vehiculos: 17,
+        vehiculos: norte.vehiculos ?? 17,
         alerta: norte.alerta ?? false,
         geo: norte.geo ?? linea(0.0009, 0),
       },
@@ -89,8 +89,15 @@ test('a state that restyles or moves the lines draws them in its colours; an equ
   expect(rojo).toBeGreaterThan(150);
   expect(ambar).toBeLessThan(20);
 
-  // Nothing changed: the map is told nothing.
-  expect(await enviar(estado({ nivel: 2 }))).toEqual({ lineas: 0, dibujo: 0 });
+  // The same text again: no commit, and the map is told nothing.
+  const antesIgual = await momentos(page);
+  monitor.enviarATodos(estado({ nivel: 2 }));
+  await page.waitForTimeout(400);
+  expect(await momentos(page)).toEqual(antesIgual);
+
+  // Another count on the same lines: the bubble follows, the map's lines are told nothing.
+  expect(await enviar(estado({ nivel: 2, vehiculos: 18 }))).toEqual({ lineas: 0, dibujo: 0 });
+  await expect(page.getByRole('button', { name: /^Avenida Norte/ })).toHaveText('18');
 
   // Colour, width and rim change: a frame shows the new style.
   expect((await enviar(estado({ nivel: 1, alerta: true }))).dibujo).toBe(1);

@@ -58,6 +58,37 @@ describe('Conexion', () => {
     await conexion.cerrar();
   });
 
+  it('takes the same state text again as a frame only, and decodes any other text', async () => {
+    const conexion = new Conexion('192.168.1.5:8000');
+    const eventos = observar(conexion);
+    conexion.conectar();
+    ultimo().abrir();
+    const v1 = JSON.stringify({ tipo: 'estado', version: 1 });
+    const v2 = JSON.stringify({ tipo: 'estado', version: 2 });
+    const alerta = JSON.stringify({ tipo: 'alerta', calle: 'Sur' });
+    for (const trama of [v1, v1, v2, v1, alerta, v1, alerta, alerta]) ultimo().trama(trama);
+    // A socket of its own, after a fall: the state on screen is still the last one decoded.
+    ultimo().terminar();
+    jest.advanceTimersByTime(2000);
+    ultimo().abrir();
+    ultimo().trama(v1);
+    await vaciarPromesas();
+    expect(eventos.filter((e) => e !== 'conectado')).toEqual([
+      'conectando',
+      'estado v1',
+      'estado v2',
+      'estado v1',
+      'alerta Sur',
+      'alerta Sur',
+      'alerta Sur',
+      'sinConexion',
+      'conectando',
+    ]);
+    // Each frame still counts as one.
+    expect(eventos.filter((e) => e === 'conectado')).toHaveLength(9);
+    await conexion.cerrar();
+  });
+
   it('publishes conectado for every frame, also those it cannot use', async () => {
     const conexion = new Conexion('pc:8000');
     const eventos = observar(conexion);

@@ -9,6 +9,8 @@ export { EstadoConexion };
 const RETRASO_POR_INTENTO_S = 2;
 const RETRASO_MINIMO_S = 1;
 const RETRASO_MAXIMO_S = 15;
+/** A state's text up to this long is kept, so that the same text again is not decoded again. */
+const LARGO_COMPARADO = 1 << 20;
 
 type Trama = string | ArrayBuffer | Blob;
 
@@ -99,6 +101,8 @@ export class Conexion implements ConexionMonitor {
   private temporizador: ReturnType<typeof setTimeout> | null = null;
   private intentos = 0;
   private cerrada = false;
+  /** The last state frame's text, when it was short enough to keep. */
+  private ultimoEstado: string | null = null;
 
   constructor(readonly direccion: string) {}
 
@@ -173,6 +177,8 @@ export class Conexion implements ConexionMonitor {
     this.intentos = 0;
     this.emisorConexion.emitir(EstadoConexion.conectado);
     if (typeof trama !== 'string') return;
+    // The same state again changes nothing on screen: it counts only as a frame, above.
+    if (trama === this.ultimoEstado) return;
     let dato: unknown;
     try {
       dato = JSON.parse(trama);
@@ -182,8 +188,10 @@ export class Conexion implements ConexionMonitor {
     if (!esObjeto(dato)) return;
     const tipo = Object.prototype.hasOwnProperty.call(dato, 'tipo') ? dato.tipo : undefined;
     try {
-      if (tipo === 'estado') this.emisorEstado.emitir(Estado.desdeJson(dato));
-      else if (tipo === 'alerta') this.emisorAlertas.emitir(Alerta.desdeJson(dato));
+      if (tipo === 'estado') {
+        this.emisorEstado.emitir(Estado.desdeJson(dato));
+        this.ultimoEstado = trama.length <= LARGO_COMPARADO ? trama : null;
+      } else if (tipo === 'alerta') this.emisorAlertas.emitir(Alerta.desdeJson(dato));
     } catch (error) {
       // A value of the wrong type makes the message unusable. Anything else is a fault of ours:
       // loud in development, while a release build drops the frame all the same, since an error

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import type { EstadoConexion } from '../modelos/estado_conexion';
 import { haceCuanto, msHastaOtraEdad } from '../reglas/edad_datos';
 import { lineaEstado } from '../reglas/texto_estado';
 import { ESCALA_TEXTO_MAXIMA, PALETA } from '../tema';
+import { useEnPrimerPlano } from './en_primer_plano';
 
 interface Props {
   readonly estadoConexion: EstadoConexion;
@@ -83,15 +84,18 @@ export const BarraSuperior = memo(function BarraSuperior({
 /**
  * " hace 35 s", after the announced part of the line and outside its live region, so that counting
  * up is not announced. It exists only while the data is old, and its one timer redraws it alone,
- * when the text would change.
+ * when the text would change, only while the app is on screen; back on screen it is read anew.
  */
 function Edad({ desde }: { readonly desde: number }) {
   const [ahora, setAhora] = useState(() => Date.now());
+  const leerReloj = useCallback(() => setAhora(Date.now()), []);
+  const enPrimerPlano = useEnPrimerPlano(leerReloj);
   const edad = ahora - desde;
   useEffect(() => {
+    if (!enPrimerPlano) return undefined;
     const reloj = setTimeout(() => setAhora(Date.now()), msHastaOtraEdad(edad));
     return () => clearTimeout(reloj);
-  }, [edad]);
+  }, [edad, enPrimerPlano]);
   return (
     <Text
       variant="bodySmall"
