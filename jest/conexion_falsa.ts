@@ -58,6 +58,13 @@ export class Conexion implements ConexionMonitor {
     this.emisorConexion.emitir(EstadoConexion.conectando);
   }
 
+  /** Whether the owner last said the app is in the background. */
+  fondo = false;
+
+  enSegundoPlano(si: boolean): void {
+    this.fondo = si;
+  }
+
   async cerrar(): Promise<void> {
     Conexion.registro.push(`cerrar ${this.direccion}`);
     if (Conexion.retenerCierre !== null) await Conexion.retenerCierre;

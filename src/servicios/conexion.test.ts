@@ -191,6 +191,26 @@ describe('Conexion', () => {
     void conexion.cerrar();
   });
 
+  it('waits 15 s between failed attempts while the app is in the background, and 2 s again after', () => {
+    const conexion = new Conexion('pc:8000');
+    conexion.conectar();
+    const esperas: number[] = [];
+    ultimo().fallar();
+    esperas.push(esperaHastaElSiguiente() / 1000);
+    conexion.enSegundoPlano(true);
+    for (let i = 0; i < 3; i++) {
+      ultimo().fallar();
+      esperas.push(esperaHastaElSiguiente() / 1000);
+    }
+    conexion.enSegundoPlano(false);
+    ultimo().abrir();
+    ultimo().trama('{}');
+    ultimo().fallar();
+    esperas.push(esperaHastaElSiguiente() / 1000);
+    expect(esperas).toEqual([2, 15, 15, 15, 2]);
+    void conexion.cerrar();
+  });
+
   it('starts again at 2 s after any frame, a binary one included', () => {
     const conexion = new Conexion('pc:8000');
     conexion.conectar();

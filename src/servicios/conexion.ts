@@ -88,6 +88,8 @@ export interface ConexionMonitor {
   conectar(): void;
   /** Closes the socket in use, if any, and tries again at once, the delay back at its start. */
   reintentar(): void;
+  /** In the background every retry waits the longest delay, so the app wakes seldom. */
+  enSegundoPlano(si: boolean): void;
   /** Closes the link for good, then its streams. */
   cerrar(): Promise<void>;
 }
@@ -101,6 +103,7 @@ export class Conexion implements ConexionMonitor {
   private temporizador: ReturnType<typeof setTimeout> | null = null;
   private intentos = 0;
   private cerrada = false;
+  private fondo = false;
   /** The last state frame's text, when it was short enough to keep. */
   private ultimoEstado: string | null = null;
 
@@ -152,6 +155,10 @@ export class Conexion implements ConexionMonitor {
     if (socket !== null) void cerrarSocket(socket);
     this.intentos = 0;
     this.conectar();
+  }
+
+  enSegundoPlano(si: boolean): void {
+    this.fondo = si;
   }
 
   async cerrar(): Promise<void> {
@@ -208,6 +215,7 @@ export class Conexion implements ConexionMonitor {
     this.socket = null;
     this.intentos += 1;
     if (this.temporizador !== null) clearTimeout(this.temporizador);
-    this.temporizador = setTimeout(() => this.conectar(), retrasoS(this.intentos) * 1000);
+    const espera = this.fondo ? RETRASO_MAXIMO_S : retrasoS(this.intentos);
+    this.temporizador = setTimeout(() => this.conectar(), espera * 1000);
   }
 }

@@ -277,6 +277,23 @@ describe('Enlace', () => {
   });
 });
 
+describe('Enlace: in the background', () => {
+  it('tells its link, and a link it makes meanwhile, that the app is in the background, until it returns', async () => {
+    const { enlace } = crear();
+    enlace.cambiar('a:1', true);
+    await vaciarPromesas();
+    expect(ultima().fondo).toBe(false);
+    enlace.alIrAlFondo();
+    expect(ultima().fondo).toBe(true);
+    enlace.cambiar('b:2', true);
+    await vaciarPromesas();
+    expect(ultima().direccion).toBe('b:2');
+    expect(ultima().fondo).toBe(true);
+    enlace.alVolverAlFrente();
+    expect(ultima().fondo).toBe(false);
+  });
+});
+
 describe('Enlace: the age of its data', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -61,6 +61,8 @@ export class Enlace {
   private detenido = false;
   /** When the current link's last frame came. */
   private ultimaTrama = 0;
+  /** The app is in the background: the link retries seldom. */
+  private fondo = false;
   /** Checks for silence while the link is up; it re-arms itself for the time left. */
   private relojSilencio: ReturnType<typeof setTimeout> | null = null;
 
@@ -107,10 +109,21 @@ export class Enlace {
    * at once. Its timers may have been paused meanwhile, so the silence is measured now.
    */
   alVolverAlFrente(): void {
+    this._enSegundoPlano(false);
     const { estadoConexion } = this.actual;
     const silencio =
       estadoConexion === EstadoConexion.conectado && datosViejos(Date.now() - this.ultimaTrama);
     if (silencio || estadoConexion === EstadoConexion.sinConexion) this.reintentar();
+  }
+
+  /** The app has left the foreground: until it returns, the link retries at its longest delay. */
+  alIrAlFondo(): void {
+    this._enSegundoPlano(true);
+  }
+
+  private _enSegundoPlano(si: boolean): void {
+    this.fondo = si;
+    this.conexion?.enSegundoPlano(si);
   }
 
   /** Cancels the subscriptions and closes the link, waiting for neither; final. */
@@ -150,6 +163,7 @@ export class Enlace {
     if (direccion === '') return;
     const nueva = this.crearConexion(direccion);
     this.conexion = nueva;
+    nueva.enSegundoPlano(this.fondo);
     // Subscribed before conectar, so the link's first "conectando" is seen.
     this.suscripciones = [
       // Monitor texts are cut here once, as every screen and notification shows them.

@@ -19,6 +19,7 @@ function enlaceFalso() {
   const enlace = {
     reintentar: () => llamadas.push('reintentar'),
     alVolverAlFrente: () => llamadas.push('alVolverAlFrente'),
+    alIrAlFondo: () => llamadas.push('alIrAlFondo'),
   } as unknown as Enlace;
   return { enlace, llamadas };
 }
@@ -80,13 +81,13 @@ describe('reintentarAlCambiar', () => {
     expect(red.__oyentes()).toBe(0);
   });
 
-  it('the app back in the foreground asks the link, which tries only if down or old', () => {
+  it('tells the link when the app goes to the background, and asks it on return, when it tries only if down or old', () => {
     const { enlace, llamadas } = enlaceFalso();
     const dejar = reintentarAlCambiar(enlace);
     pasarA('background');
     pasarA('inactive');
     pasarA('active');
-    expect(llamadas).toEqual(['alVolverAlFrente']);
+    expect(llamadas).toEqual(['alIrAlFondo', 'alVolverAlFrente']);
     dejar();
     const suscripcion = jest.mocked(AppState.addEventListener).mock.results[0]!.value;
     expect(suscripcion.remove).toHaveBeenCalled();

@@ -20,6 +20,7 @@ export function reintentarAlCambiar(enlace: Enlace): () => void {
   const dejarRed = escucharRed(enlace.reintentar);
   const frente = AppState.addEventListener('change', (estado) => {
     if (estado === 'active') enlace.alVolverAlFrente();
+    else if (estado === 'background') enlace.alIrAlFondo();
   });
   return () => {
     dejarRed();
