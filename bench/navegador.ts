@@ -91,6 +91,8 @@ export interface MedidaCuadro {
   readonly enviados: number;
   /** States that arrived while measuring. */
   readonly llegados: number;
+  /** States committed while measuring (the app's 'estado'; a floor's every state). */
+  readonly comprometidos: number;
   /** Arrival to the commit's frame laid out and painted; and the states so painted. */
   readonly pintado: Percentiles;
   readonly pintados: number;
@@ -139,6 +141,7 @@ async function medirPagina(
     donde,
     enviados: Math.round((segundos * 1000) / INTERVALO_MS),
     llegados: banco.llegados,
+    comprometidos: banco.estados,
     pintado: percentiles(banco.latencias),
     pintados: banco.latencias.length,
     lineas: percentiles(banco.latenciasLineas),
@@ -660,5 +663,72 @@ export async function medirAlertasGrandes(
     } finally {
       await cerrar();
     }
+  });
+}
+
+export interface MedidaSilencio {
+  readonly pagina: 'visible' | 'hidden';
+  /** Timer callbacks (setTimeout, setInterval) of the page in the minute measured. */
+  readonly llamadas: number;
+}
+
+/**
+ * One state, then a silent link: the page's timer callbacks in the minute after the data turned
+ * old (30 s), with the page on screen and with it hidden (its visibility as a browser reports a
+ * tab in the background; the browser's own throttling of hidden tabs is left out, so every
+ * callback the app asks for counts).
+ */
+export async function medirSilencio(navegador: Browser, segundos = 60): Promise<MedidaSilencio[]> {
+  return conMonitor({ calles: 6, intervaloMs: 600_000, alertaTrasS: 1e6 }, async (monitor) => {
+    const medir = async (pagina: MedidaSilencio['pagina']): Promise<MedidaSilencio> => {
+      const contexto = await navegador.newContext({ viewport: VENTANA });
+      await contexto.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (ruta) => ruta.abort());
+      const hoja = await contexto.newPage();
+      await hoja.addInitScript(
+        (ajustes) => {
+          for (const [clave, valor] of Object.entries(ajustes)) localStorage.setItem(clave, valor);
+          const ventana = window as unknown as { __llamadas: number };
+          ventana.__llamadas = 0;
+          const contar =
+            <A extends unknown[]>(original: (llamada: () => void, ...resto: A) => number) =>
+            (llamada: unknown, ...resto: A) =>
+              original(
+                typeof llamada === 'function'
+                  ? (...argumentos: unknown[]) => {
+                      ventana.__llamadas += 1;
+                      (llamada as (...a: unknown[]) => void)(...argumentos);
+                    }
+                  : (llamada as () => void),
+                ...resto,
+              );
+          window.setTimeout = contar(window.setTimeout.bind(window)) as typeof window.setTimeout;
+          window.setInterval = contar(window.setInterval.bind(window)) as typeof window.setInterval;
+        },
+        { direccion: monitor.direccion, avisos: 'false' },
+      );
+      try {
+        await hoja.goto(`http://${monitor.direccion}/`);
+        await hoja.getByText(monitor.direccion, { exact: true }).waitFor();
+        if (pagina === 'hidden') {
+          await hoja.evaluate(() => {
+            Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });
+            Object.defineProperty(document, 'hidden', { get: () => true });
+            document.dispatchEvent(new Event('visibilitychange'));
+          });
+        }
+        await hoja.getByText(/sin datos hace/).waitFor({ state: 'attached', timeout: 60_000 });
+        const desde = await hoja.evaluate(
+          () => (window as unknown as { __llamadas: number }).__llamadas,
+        );
+        await pausa(segundos * 1000);
+        const hasta = await hoja.evaluate(
+          () => (window as unknown as { __llamadas: number }).__llamadas,
+        );
+        return { pagina, llamadas: Math.round(((hasta - desde) * 60) / segundos) };
+      } finally {
+        await contexto.close();
+      }
+    };
+    return Promise.all([medir('visible'), medir('hidden')]);
   });
 }

@@ -36,7 +36,7 @@ function estado(norte: { nivel: number; alerta?: boolean; geo?: number[][]; vehi
   });
 }
 
-type Momentos = Record<'estado' | 'lineas' | 'dibujo' | 'mapa', number>;
+type Momentos = Record<'estado' | 'lineas' | 'dibujo', number>;
 
 /** Counts the app's marked moments from the page's start and serves every tile as one plain image. */
 async function prepararPagina(page: Page): Promise<void> {
@@ -44,7 +44,7 @@ async function prepararPagina(page: Page): Promise<void> {
     ruta.fulfill({ contentType: 'image/png', body: TESELA }),
   );
   await page.addInitScript(() => {
-    const cuenta: Record<string, number> = { estado: 0, lineas: 0, dibujo: 0, mapa: 0 };
+    const cuenta: Record<string, number> = { estado: 0, lineas: 0, dibujo: 0 };
     (window as unknown as { __momentos: Record<string, number> }).__momentos = cuenta;
     const marcar = performance.mark.bind(performance);
     performance.mark = (nombre, opciones) => {
@@ -146,7 +146,7 @@ test('lines, bubbles and the first centring asked for before the map library loa
   await expect.poll(async () => (await momentos(page)).estado).toBe(antes.estado + 1);
   // The centring's frame has passed with no map yet.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
-  expect((await momentos(page)).mapa).toBe(0);
+  await expect(page.locator('canvas.maplibregl-canvas')).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Alameda/ })).toHaveCount(0);
 
   soltar();

@@ -115,7 +115,6 @@ export function VistaMapa({
         mapa.on('click', () => ultimoAlTocar.current());
         // A tile that cannot load leaves the background showing; without a listener MapLibre logs it.
         mapa.on('error', () => {});
-        marcar('mapa');
         // The line source exists once the style has loaded, a frame later.
         mapa.on('style.load', () => {
           enMapa.current = [];
