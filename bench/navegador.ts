@@ -684,46 +684,37 @@ export async function medirSilencio(navegador: Browser, segundos = 60): Promise<
       const contexto = await navegador.newContext({ viewport: VENTANA });
       await contexto.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (ruta) => ruta.abort());
       const hoja = await contexto.newPage();
-      await hoja.addInitScript(
-        (ajustes) => {
-          for (const [clave, valor] of Object.entries(ajustes)) localStorage.setItem(clave, valor);
-          const ventana = window as unknown as { __llamadas: number };
-          ventana.__llamadas = 0;
-          const contar =
-            <A extends unknown[]>(original: (llamada: () => void, ...resto: A) => number) =>
-            (llamada: unknown, ...resto: A) =>
-              original(
-                typeof llamada === 'function'
-                  ? (...argumentos: unknown[]) => {
-                      ventana.__llamadas += 1;
-                      (llamada as (...a: unknown[]) => void)(...argumentos);
-                    }
-                  : (llamada as () => void),
-                ...resto,
-              );
-          window.setTimeout = contar(window.setTimeout.bind(window)) as typeof window.setTimeout;
-          window.setInterval = contar(window.setInterval.bind(window)) as typeof window.setInterval;
-        },
-        { direccion: monitor.direccion, avisos: 'false' },
-      );
+      // As text: the bench's compiler would name these functions with a helper the page lacks.
+      await hoja.addInitScript({
+        content: `
+          localStorage.setItem('direccion', ${JSON.stringify(monitor.direccion)});
+          localStorage.setItem('avisos', 'false');
+          window.__llamadas = 0;
+          for (const nombre of ['setTimeout', 'setInterval']) {
+            const original = window[nombre].bind(window);
+            window[nombre] = function (llamada, ...resto) {
+              if (typeof llamada !== 'function') return original(llamada, ...resto);
+              return original(function (...argumentos) {
+                window.__llamadas += 1;
+                return llamada.apply(this, argumentos);
+              }, ...resto);
+            };
+          }`,
+      });
       try {
         await hoja.goto(`http://${monitor.direccion}/`);
         await hoja.getByText(monitor.direccion, { exact: true }).waitFor();
         if (pagina === 'hidden') {
-          await hoja.evaluate(() => {
-            Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });
-            Object.defineProperty(document, 'hidden', { get: () => true });
+          await hoja.evaluate(`
+            Object.defineProperty(document, 'visibilityState', { value: 'hidden' });
+            Object.defineProperty(document, 'hidden', { value: true });
             document.dispatchEvent(new Event('visibilitychange'));
-          });
+          `);
         }
         await hoja.getByText(/sin datos hace/).waitFor({ state: 'attached', timeout: 60_000 });
-        const desde = await hoja.evaluate(
-          () => (window as unknown as { __llamadas: number }).__llamadas,
-        );
+        const desde = await hoja.evaluate<number>('window.__llamadas');
         await pausa(segundos * 1000);
-        const hasta = await hoja.evaluate(
-          () => (window as unknown as { __llamadas: number }).__llamadas,
-        );
+        const hasta = await hoja.evaluate<number>('window.__llamadas');
         return { pagina, llamadas: Math.round(((hasta - desde) * 60) / segundos) };
       } finally {
         await contexto.close();
