@@ -134,7 +134,8 @@ async function medirPagina(
     const b = window.__banco;
     return { ...b, llegados: b.tramas - b.tramasDesde };
   });
-  const sinDibujo = banco.dibujos === 0;
+  // Only a page that handed its map lines can have failed to mark them drawn.
+  const sinDibujo = banco.dibujos === 0 && banco.latenciasLineas.length > 0;
   // The last state's update may still be on its way.
   const porEstado = banco.lineasPorEstado.slice(0, -1);
   return {

@@ -174,7 +174,7 @@ function tablaMapa(filas: readonly FilaMapa[]): string {
           f.pisoMapa.dibujados,
           `${veces(f.mapa.dibujado.p50, piso.p50)} / ${veces(f.mapa.dibujado.p95, piso.p95)}`,
           p(f.mapa.pintado),
-          f.mapa.lineasPorEstado.toFixed(2),
+          Number.isFinite(f.mapa.lineasPorEstado) ? f.mapa.lineasPorEstado.toFixed(2) : '–',
           f.mapa.mapasCreados,
           f.carga.calles <= 100 ? '≤ 1.5×' : '–',
         ];

@@ -8,7 +8,7 @@ const alerta = (n: number) =>
 const calles = (lista: readonly Alerta[]) => lista.map((a) => a.calle);
 
 describe('conAlerta', () => {
-  it('gives immutable newest-first lists of the newest few, whichever list is added to', () => {
+  it('gives newest-first lists of the newest few, leaving each list as it was, whichever is added to', () => {
     // Each step adds a new alert to one of the lists made so far, possibly an old one.
     const pasos = fc.array(fc.nat(), { maxLength: 60 });
     const maximos = fc.integer({ min: 1, max: 8 });
@@ -38,6 +38,5 @@ describe('conAlerta', () => {
     expect(calles(lista.slice(0, 6))).toEqual(
       [1001, 1000, 999, 998, 997, 996].map((n) => `Calle ${n}`),
     );
-    expect(Object.isFrozen(lista)).toBe(true);
   });
 });

@@ -3,11 +3,16 @@ import type { Alerta } from './estado';
 /** The alerts a list keeps: the screens show the six newest, and nothing reads further back. */
 export const MAXIMO_ALERTAS = 1000;
 
-/** `alertas` with `alerta` first, only the newest `maximo` kept; `alertas` is left as it was. */
+/**
+ * A new list with `alerta` first, only the newest `maximo` kept; `alertas` is left as it was.
+ * Read-only by its type: freezing a thousand elements costs forty times the copy.
+ */
 export function conAlerta(
   alertas: readonly Alerta[],
   alerta: Alerta,
   maximo = MAXIMO_ALERTAS,
 ): readonly Alerta[] {
-  return Object.freeze([alerta, ...alertas.slice(0, maximo - 1)]);
+  const nuevas = alertas.slice(0, maximo - 1);
+  nuevas.unshift(alerta);
+  return nuevas;
 }
