@@ -169,7 +169,7 @@ export function VistaMapa({
   // In the commit's own frame, as the rest of the screen.
   useLayoutEffect(() => {
     if (cargado === null) return;
-    mostrarBurbujas(cargado, burbujas.current, marcadores, (id) => ultimoAlPulsar.current(id));
+    mostrarBurbujas(cargado, burbujas.current, marcadores, ultimoAlPulsar);
   }, [cargado, marcadores]);
 
   return (
@@ -181,8 +181,16 @@ export function VistaMapa({
 
 VistaMapa satisfies ComponenteVistaMapa;
 
-/** The tapped or keyed bubble's id, by its box; one handler for all of them. */
-const pulsadas = new WeakMap<EventTarget, { burbuja: Burbuja; alPulsar: (id: number) => void }>();
+type AlPulsar = { readonly current: (id: number) => void };
+
+/**
+ * Each bubble's box, to its bubble and the view's latest tap handler: one handler serves them all.
+ * It holds the view's ref, not a closure, which would keep the render it was made in.
+ */
+const pulsadas = new WeakMap<
+  EventTarget,
+  { readonly burbuja: Burbuja; readonly alPulsar: AlPulsar }
+>();
 
 // A click on a marker reaches the map too: the bubble's is its alone.
 function alPulsarCaja(evento: Event): void {
@@ -193,7 +201,7 @@ function alPulsarCaja(evento: Event): void {
     evento.preventDefault();
   }
   evento.stopPropagation();
-  pulsada.alPulsar(pulsada.burbuja.visto.id);
+  pulsada.alPulsar.current(pulsada.burbuja.visto.id);
 }
 
 /** Shows `marcadores`, one marker each by position, changing only what shows otherwise. */
@@ -201,7 +209,7 @@ function mostrarBurbujas(
   { gl, mapa }: MapaCargado,
   burbujas: Burbuja[],
   marcadores: readonly MarcadorMapa[],
-  alPulsar: (id: number) => void,
+  alPulsar: AlPulsar,
 ): void {
   while (burbujas.length > marcadores.length) burbujas.pop()!.marcador.remove();
   marcadores.forEach((nuevo, i) => {
