@@ -29,7 +29,7 @@ function leerNivel(objeto: ObjetoJson): Nivel {
 /**
  * Non-arrays and arrays of fewer than 2 items are skipped; a point whose first two items are not
  * numbers makes the message unusable. A list of plain pairs, the monitor's usual form, is kept as
- * parsed, since copying every point adds about a fifth of JSON.parse's own time.
+ * parsed: copying every point would add much to JSON.parse's own time.
  */
 function puntosDe(lista: readonly unknown[]): Puntos {
   let soloPares = true;

@@ -5,7 +5,7 @@ export const MAXIMO_ALERTAS = 1000;
 
 /**
  * A new list with `alerta` first, only the newest `maximo` kept; `alertas` is left as it was.
- * Read-only by its type: freezing a thousand elements costs forty times the copy.
+ * Read-only by its type: freezing a thousand elements would cost far more than copying them.
  */
 export function conAlerta(
   alertas: readonly Alerta[],
