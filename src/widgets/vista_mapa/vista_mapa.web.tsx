@@ -23,7 +23,7 @@ import type { ComponenteVistaMapa, LineaMapa, MarcadorMapa, PropsVistaMapa } fro
 
 type MapLibreGl = typeof import('maplibre-gl');
 
-// Nearly half the app's JavaScript: fetched when a map is first shown, not at start-up.
+// A large part of the app's JavaScript: fetched when a map is first shown, not at start-up.
 let cargaGl: Promise<MapLibreGl> | null = null;
 function cargarGl(): Promise<MapLibreGl> {
   cargaGl ??= import('maplibre-gl').catch((error: unknown) => {
