@@ -111,6 +111,11 @@ test('a state that restyles or moves the lines draws them in its colours; an equ
   const [rojoMovida, ambarMovida] = await colores();
   expect(rojoMovida).toBeGreaterThan(150);
   expect(ambarMovida).toBeLessThan(20);
+  // Its bubble moved with it and still lies under the later street's.
+  const orden = await page
+    .getByRole('button', { name: /^Avenida (Norte|Sur),/ })
+    .evaluateAll((cajas) => cajas.map((caja) => caja.getAttribute('aria-label')!.split(',')[0]));
+  expect(orden).toEqual(['Avenida Norte', 'Avenida Sur']);
 });
 
 test('lines, bubbles and the first centring asked for before the map library loads apply once it has', async ({

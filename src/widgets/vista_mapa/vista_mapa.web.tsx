@@ -39,6 +39,8 @@ interface Burbuja {
   readonly marcador: Marker;
   readonly pildora: HTMLElement;
   visto: MarcadorMapa | null;
+  /** On the map: its point has a place there. */
+  puesta: boolean;
 }
 
 interface MapaCargado {
@@ -225,7 +227,7 @@ function mostrarBurbujas(
       caja.addEventListener('click', alPulsarCaja);
       caja.addEventListener('keydown', alPulsarCaja);
       const marcador = new gl.Marker({ element: caja, anchor: 'center', rotationAlignment: 'map' });
-      burbuja = { marcador, pildora, visto: null };
+      burbuja = { marcador, pildora, visto: null, puesta: false };
       pulsadas.set(caja, { burbuja, alPulsar });
       burbujas.push(burbuja);
     }
@@ -246,12 +248,26 @@ function mostrarBurbujas(
     }
     // Monitor text: set as text, never as markup.
     if (pildora.texto !== antes?.pildora.texto) burbuja.pildora.textContent = pildora.texto;
-    if (antes !== null && antes.punto[0] === nuevo.punto[0] && antes.punto[1] === nuevo.punto[1])
+    if (
+      antes !== null &&
+      Object.is(antes.punto[0], nuevo.punto[0]) &&
+      Object.is(antes.punto[1], nuevo.punto[1])
+    )
       return;
     // A point with no place on the map keeps its bubble off the map until it has one.
     const posicion = posicionPar(nuevo.punto);
-    if (posicion === null) burbuja.marcador.remove();
-    else burbuja.marcador.setLngLat(posicion).addTo(mapa);
+    if (posicion === null) {
+      burbuja.marcador.remove();
+      burbuja.puesta = false;
+      return;
+    }
+    burbuja.marcador.setLngLat(posicion);
+    if (burbuja.puesta) return;
+    // Adding a marker appends its element; a later bubble must still lie over this one.
+    burbuja.marcador.addTo(mapa);
+    burbuja.puesta = true;
+    const siguiente = burbujas.slice(i + 1).find((otra) => otra.puesta);
+    siguiente?.marcador.getElement().before(caja);
   });
 }
 
