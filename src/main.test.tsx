@@ -12,12 +12,12 @@ import { avanzar, vaciarPromesas } from '../jest/tiempo';
 import { iniciar, type Inicio, main, Principal } from './main';
 import type { Alerta, Estado } from './modelos/estado';
 import { Avisos } from './servicios/avisos';
-import { EstadoConexion } from './servicios/conexion';
+import { EstadoConexion } from './servicios/enlace/conexion';
 import { ServicioPrimerPlano } from './servicios/servicio_primer_plano';
 import { ProveedorArranque } from './widgets/arranque';
 import { conProveedores } from '../jest/proveedores';
 
-jest.mock('./servicios/conexion', () => require('../jest/conexion_falsa'));
+jest.mock('./servicios/enlace/conexion', () => require('../jest/conexion_falsa'));
 // main() hands its root here; the tests draw it, or Principal alone.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Calle } from '../modelos/estado';
-import { EstadoConexion } from '../servicios/conexion';
+import { EstadoConexion } from '../servicios/enlace/conexion';
 import { BarraNavegacion } from '../widgets/barra_navegacion';
 import { BarraSuperior } from '../widgets/barra_superior';
 import { VistaPildora } from '../widgets/vista_mapa/pildora';

@@ -2,11 +2,11 @@ import { NetworkStateType, type NetworkState } from 'expo-network';
 import { AppState, type AppStateStatus } from 'react-native';
 import ServicioNativo from 'react-native-background-actions';
 
-import { vaciarPromesas } from '../../jest/tiempo';
-import { Estado } from '../modelos/estado';
-import { EstadoConexion } from '../modelos/estado_conexion';
+import { vaciarPromesas } from '../../../jest/tiempo';
+import { Estado } from '../../modelos/estado';
+import { EstadoConexion } from '../../modelos/estado_conexion';
 import type { Enlace, Instantanea } from './enlace';
-import { ServicioPrimerPlano } from './servicio_primer_plano';
+import { ServicioPrimerPlano } from '../servicio_primer_plano';
 import { reintentarAlCambiar, seguirConServicio } from './vigilancia';
 
 const red: { __anunciar(estado: NetworkState): void; __oyentes(): number } =

@@ -1,9 +1,9 @@
-import type { Alerta, Estado } from '../modelos/estado';
-import { EstadoConexion } from '../modelos/estado_conexion';
-import { conAlerta } from '../modelos/lista_alertas';
-import { datosViejos, DATOS_VIEJOS_MS } from '../reglas/edad_datos';
-import { alertaMostrada, estadoMostrado } from '../reglas/texto_mostrado';
-import { Avisos } from './avisos';
+import type { Alerta, Estado } from '../../modelos/estado';
+import { EstadoConexion } from '../../modelos/estado_conexion';
+import { conAlerta } from '../../modelos/lista_alertas';
+import { datosViejos, DATOS_VIEJOS_MS } from '../../reglas/edad_datos';
+import { alertaMostrada, estadoMostrado } from '../../reglas/texto_mostrado';
+import { Avisos } from '../avisos';
 import { Conexion, type ConexionMonitor } from './conexion';
 import type { Suscripcion } from './difusion';
 

@@ -1,8 +1,8 @@
-import { Conexion as ConexionFalsa } from '../../jest/conexion_falsa';
-import { SocketFalso } from '../../jest/socket_falso';
-import { avanzar, vaciarPromesas } from '../../jest/tiempo';
-import type { Alerta } from '../modelos/estado';
-import { EstadoConexion } from '../modelos/estado_conexion';
+import { Conexion as ConexionFalsa } from '../../../jest/conexion_falsa';
+import { SocketFalso } from '../../../jest/socket_falso';
+import { avanzar, vaciarPromesas } from '../../../jest/tiempo';
+import type { Alerta } from '../../modelos/estado';
+import { EstadoConexion } from '../../modelos/estado_conexion';
 import { Enlace, type Instantanea, type OpcionesEnlace } from './enlace';
 
 const ultima = () => ConexionFalsa.instancias[ConexionFalsa.instancias.length - 1]!;

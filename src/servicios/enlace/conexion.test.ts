@@ -1,7 +1,7 @@
-import { Alerta, Estado } from '../modelos/estado';
+import { Alerta, Estado } from '../../modelos/estado';
 import { Conexion, EstadoConexion } from './conexion';
-import { SocketFalso } from '../../jest/socket_falso';
-import { vaciarPromesas } from '../../jest/tiempo';
+import { SocketFalso } from '../../../jest/socket_falso';
+import { vaciarPromesas } from '../../../jest/tiempo';
 
 const ultimo = () => SocketFalso.ultimo();
 

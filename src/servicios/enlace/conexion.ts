@@ -1,8 +1,8 @@
-import { Alerta, ErrorDeFormato, Estado } from '../modelos/estado';
-import { esObjeto } from '../modelos/json';
+import { Alerta, ErrorDeFormato, Estado } from '../../modelos/estado';
+import { esObjeto } from '../../modelos/json';
 import { Emisor, type Flujo, type Suscripcion } from './difusion';
-import { EstadoConexion } from '../modelos/estado_conexion';
-import { esUrlUtilizable, urlWs } from './direccion';
+import { EstadoConexion } from '../../modelos/estado_conexion';
+import { esUrlUtilizable, urlWs } from '../direccion';
 
 export { EstadoConexion };
 
