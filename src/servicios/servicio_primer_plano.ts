@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import ServicioNativo from 'react-native-background-actions';
 
-import { type AvisoServicio, INTERVALO_AVISO_MS } from '../reglas/servicio_primer_plano';
+import { type AvisoServicio, INTERVALO_AVISO_MS } from '../reglas/aviso_servicio';
 import { PALETA } from '../tema';
 
 /** The type the app's manifest declares for the service (plugins/servicio_primer_plano.js). */

@@ -2,11 +2,7 @@
 import { AppState } from 'react-native';
 
 import { msHastaOtraEdad } from '../../reglas/edad_datos';
-import {
-  avisoServicio,
-  direccionVigilada,
-  INTERVALO_AVISO_MS,
-} from '../../reglas/servicio_primer_plano';
+import { avisoServicio, direccionVigilada, INTERVALO_AVISO_MS } from '../../reglas/aviso_servicio';
 import type { Enlace } from './enlace';
 import { escucharRed } from './red';
 import { ServicioPrimerPlano } from '../servicio_primer_plano';
