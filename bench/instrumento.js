@@ -152,6 +152,18 @@
     });
   };
 
+  // A map is made with a WebGL context of its own: counted as the page asks for one.
+  const contextos = new WeakSet();
+  const contexto = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (tipo, ...resto) {
+    const hecho = contexto.call(this, tipo, ...resto);
+    if (/^webgl/.test(tipo) && hecho !== null && !contextos.has(hecho)) {
+      contextos.add(hecho);
+      banco.mapas += 1;
+    }
+    return hecho;
+  };
+
   // The app marks its moments with the User Timing API ("vialumen:estado", …): heard here as they
   // are made, since an observer would hear them only after the frame.
   const marcar = performance.mark.bind(performance);
@@ -162,7 +174,6 @@
     else if (momento === 'lineas') banco.lineas();
     else if (momento === 'dibujo') banco.dibujo();
     else if (momento === 'igual') banco.igual();
-    else if (momento === 'mapa') banco.mapas += 1;
     return entrada;
   };
 })();

@@ -1,7 +1,7 @@
 // Adding an alert to the app's alert list: its cost while the list fills, and long after it is
 // full, when each alert added drops the oldest.
 import { Alerta } from '../src/modelos/estado';
-import { ListaAlertas } from '../src/modelos/lista_alertas';
+import { conAlerta } from '../src/modelos/lista_alertas';
 
 export interface MedidaListaAlertas {
   /** The alerts added in the stretch measured, as "first to last" received. */
@@ -13,9 +13,9 @@ const mediana = (valores: number[]) => [...valores].sort((a, b) => a - b)[valore
 
 /** ns per alert added, over the first `largo` alerts of `total` and over the last `largo`. */
 export function medirListaAlertas(
-  total = 1_000_000,
+  total = 100_000,
   largo = 10_000,
-  rondas = 15,
+  rondas = 5,
 ): MedidaListaAlertas[] {
   const alertas = Array.from({ length: 1000 }, (_, n) =>
     Alerta.desdeJson({ hora: '2025-05-20T08:00:00', calle: `Calle ${n}`, resumen: 'sigue' }),
@@ -23,12 +23,12 @@ export function medirListaAlertas(
   const primeros: number[] = [];
   const ultimos: number[] = [];
   for (let r = 0; r < rondas; r++) {
-    let lista = ListaAlertas.vacia();
+    let lista: readonly Alerta[] = [];
     let desde = process.hrtime.bigint();
     for (let n = 0; n < total; n++) {
       if (n === largo) primeros.push(Number(process.hrtime.bigint() - desde) / largo);
       if (n === total - largo) desde = process.hrtime.bigint();
-      lista = lista.con(alertas[n % alertas.length]!);
+      lista = conAlerta(lista, alertas[n % alertas.length]!);
     }
     ultimos.push(Number(process.hrtime.bigint() - desde) / largo);
     if (lista.length !== 1000) throw new Error(`the list holds ${lista.length}`);

@@ -91,6 +91,8 @@ export interface MedidaCuadro {
   readonly enviados: number;
   /** States that arrived while measuring. */
   readonly llegados: number;
+  /** States committed while measuring (the app's 'estado'; a floor's every state). */
+  readonly comprometidos: number;
   /** Arrival to the commit's frame laid out and painted; and the states so painted. */
   readonly pintado: Percentiles;
   readonly pintados: number;
@@ -132,13 +134,15 @@ async function medirPagina(
     const b = window.__banco;
     return { ...b, llegados: b.tramas - b.tramasDesde };
   });
-  const sinDibujo = banco.dibujos === 0;
+  // Only a page that handed its map lines can have failed to mark them drawn.
+  const sinDibujo = banco.dibujos === 0 && banco.latenciasLineas.length > 0;
   // The last state's update may still be on its way.
   const porEstado = banco.lineasPorEstado.slice(0, -1);
   return {
     donde,
     enviados: Math.round((segundos * 1000) / INTERVALO_MS),
     llegados: banco.llegados,
+    comprometidos: banco.estados,
     pintado: percentiles(banco.latencias),
     pintados: banco.latencias.length,
     lineas: percentiles(banco.latenciasLineas),
@@ -660,5 +664,63 @@ export async function medirAlertasGrandes(
     } finally {
       await cerrar();
     }
+  });
+}
+
+export interface MedidaSilencio {
+  readonly pagina: 'visible' | 'hidden';
+  /** Timer callbacks (setTimeout, setInterval) of the page in the minute measured. */
+  readonly llamadas: number;
+}
+
+/**
+ * One state, then a silent link: the page's timer callbacks in the minute after the data turned
+ * old (30 s), with the page on screen and with it hidden (its visibility as a browser reports a
+ * tab in the background; the browser's own throttling of hidden tabs is left out, so every
+ * callback the app asks for counts).
+ */
+export async function medirSilencio(navegador: Browser, segundos = 60): Promise<MedidaSilencio[]> {
+  return conMonitor({ calles: 6, intervaloMs: 600_000, alertaTrasS: 1e6 }, async (monitor) => {
+    const medir = async (pagina: MedidaSilencio['pagina']): Promise<MedidaSilencio> => {
+      const contexto = await navegador.newContext({ viewport: VENTANA });
+      await contexto.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (ruta) => ruta.abort());
+      const hoja = await contexto.newPage();
+      // As text: the bench's compiler would name these functions with a helper the page lacks.
+      await hoja.addInitScript({
+        content: `
+          localStorage.setItem('direccion', ${JSON.stringify(monitor.direccion)});
+          localStorage.setItem('avisos', 'false');
+          window.__llamadas = 0;
+          for (const nombre of ['setTimeout', 'setInterval']) {
+            const original = window[nombre].bind(window);
+            window[nombre] = function (llamada, ...resto) {
+              if (typeof llamada !== 'function') return original(llamada, ...resto);
+              return original(function (...argumentos) {
+                window.__llamadas += 1;
+                return llamada.apply(this, argumentos);
+              }, ...resto);
+            };
+          }`,
+      });
+      try {
+        await hoja.goto(`http://${monitor.direccion}/`);
+        await hoja.getByText(monitor.direccion, { exact: true }).waitFor();
+        if (pagina === 'hidden') {
+          await hoja.evaluate(`
+            Object.defineProperty(document, 'visibilityState', { value: 'hidden' });
+            Object.defineProperty(document, 'hidden', { value: true });
+            document.dispatchEvent(new Event('visibilitychange'));
+          `);
+        }
+        await hoja.getByText(/sin datos hace/).waitFor({ state: 'attached', timeout: 60_000 });
+        const desde = await hoja.evaluate<number>('window.__llamadas');
+        await pausa(segundos * 1000);
+        const hasta = await hoja.evaluate<number>('window.__llamadas');
+        return { pagina, llamadas: Math.round(((hasta - desde) * 60) / segundos) };
+      } finally {
+        await contexto.close();
+      }
+    };
+    return Promise.all([medir('visible'), medir('hidden')]);
   });
 }

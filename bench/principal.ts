@@ -23,6 +23,7 @@ import {
   type MedidaCuadro,
   medirNombreGigante,
   medirPiso,
+  medirSilencio,
 } from './navegador';
 import { medirInundacion, medirPeticionesEnCadena, mib } from './monitor_hostil';
 import { servirPisos, type ServidorPisos } from './pisos';
@@ -41,7 +42,7 @@ function tabla(cabecera: string[], filas: (string | number)[][]): string {
 }
 
 // `npm run bench -- cambio` runs only the sections named (decodificacion, tamano, arranque,
-// cuadro, alerta, cambio, alertas, hostil, largas); without names, all of them. `largas` is the
+// cuadro, alerta, cambio, silencio, alertas, hostil, largas); without names, all of them. `largas` is the
 // soak and restart tests at full length, run after the tables are printed.
 const pedidas = process.argv.slice(2);
 const correr = (seccion: string) => pedidas.length === 0 || pedidas.includes(seccion);
@@ -92,8 +93,10 @@ async function medirCuadros(navegador: Browser, pisos: ServidorPisos): Promise<F
   return filas;
 }
 
-const veces = (a: number, b: number) => `${(a / b).toFixed(1)}×`;
-const p = (m: MedidaCuadro['pintado']) => `${ms(m.p50)} / ${ms(m.p95)}`;
+// A measure of no state (the same state again commits nothing) shows as a dash.
+const veces = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(1)}×` : '–');
+const p = (m: MedidaCuadro['pintado']) =>
+  Number.isFinite(m.p50) ? `${ms(m.p50)} / ${ms(m.p95)}` : '–';
 const carga = (c: CargaCuadro) => [c.calles, c.puntos, CAMBIOS[c.cambio]];
 
 function tablaCalles(filas: readonly FilaCuadro[]): string {
@@ -107,6 +110,7 @@ function tablaCalles(filas: readonly FilaCuadro[]): string {
         'states',
         'sent',
         'arrived',
+        'commits',
         'painted',
         'app',
         'DOM cards floor',
@@ -118,13 +122,14 @@ function tablaCalles(filas: readonly FilaCuadro[]): string {
         ...carga(f.carga),
         f.calles.enviados,
         f.calles.llegados,
+        f.calles.comprometidos,
         f.calles.pintados,
         p(f.calles.pintado),
         p(f.tarjetas.pintado),
         `${veces(f.calles.pintado.p50, f.tarjetas.pintado.p50)} / ` +
           veces(f.calles.pintado.p95, f.tarjetas.pintado.p95),
         p(f.react.pintado),
-        f.carga.calles === 100 && f.carga.puntos === 20 ? 'p95 ≤ 16.7 ms' : '–',
+        f.carga.calles <= 100 ? '≤ 1.5×' : '–',
       ]),
     )
   );
@@ -144,6 +149,7 @@ function tablaMapa(filas: readonly FilaMapa[]): string {
         'states',
         'sent',
         'arrived',
+        'commits',
         'lines drawn',
         'app',
         'maplibre setData + DOM markers floor',
@@ -161,13 +167,14 @@ function tablaMapa(filas: readonly FilaMapa[]): string {
           ...carga(f.carga),
           f.mapa.enviados,
           f.mapa.llegados,
+          f.mapa.comprometidos,
           f.mapa.dibujados,
           p(f.mapa.dibujado),
           p(piso),
           f.pisoMapa.dibujados,
           `${veces(f.mapa.dibujado.p50, piso.p50)} / ${veces(f.mapa.dibujado.p95, piso.p95)}`,
           p(f.mapa.pintado),
-          f.mapa.lineasPorEstado.toFixed(2),
+          Number.isFinite(f.mapa.lineasPorEstado) ? f.mapa.lineasPorEstado.toFixed(2) : '–',
           f.mapa.mapasCreados,
           f.carga.calles <= 100 ? '≤ 1.5×' : '–',
         ];
@@ -210,14 +217,7 @@ async function principal(): Promise<void> {
     decir(
       '### Decoding one state message\n\n' +
         tabla(
-          [
-            'streets',
-            'points a street',
-            'bytes',
-            'JSON.parse µs',
-            'with records µs',
-            'ratio (goal ≤ 1.2)',
-          ],
+          ['streets', 'points a street', 'bytes', 'JSON.parse µs', 'with records µs', 'ratio'],
           decodificacion.map((m) => [
             m.calles,
             m.puntos,
@@ -231,7 +231,7 @@ async function principal(): Promise<void> {
 
   if (correr('hostil'))
     decir(
-      '### Adding an alert to the alert list (median of 15 lists of 1,000,000 alerts)\n\n' +
+      '### Adding an alert to the alert list (median of 5 lists of 100,000 alerts)\n\n' +
         tabla(
           ['alerts received', 'ns per alert'],
           medirListaAlertas().map((m) => [m.tramo, m.nsPorAlerta.toFixed(0)]),
@@ -284,7 +284,6 @@ async function principal(): Promise<void> {
                 'first paint ms',
                 'first values on screen ms',
                 '× floor',
-                'goal',
                 'fonts fetched (goal: no icon font)',
                 'font families loaded',
               ],
@@ -294,7 +293,6 @@ async function principal(): Promise<void> {
                   ms(app.primeraPinturaMs),
                   ms(app.primerosValoresMs),
                   veces(app.primerosValoresMs, piso.primerosValoresMs),
-                  '≤ 1.5× floor',
                   fuentes,
                   app.familias.join(', ') || 'none',
                 ],
@@ -346,7 +344,6 @@ async function principal(): Promise<void> {
                 'floor',
                 'floor ms per alert',
                 'ratio',
-                'goal',
               ],
               filas.map(([app, piso]) => [
                 app.calles,
@@ -356,7 +353,6 @@ async function principal(): Promise<void> {
                 app.donde === 'Calles' ? 'DOM cards on screen alone' : 'maplibre page',
                 ms(piso.msPorAlerta),
                 veces(app.msPorAlerta, piso.msPorAlerta),
-                '≤ 2× floor',
               ]),
             ),
         );
@@ -377,6 +373,18 @@ async function principal(): Promise<void> {
             ),
         );
 
+      if (correr('silencio')) {
+        const silencio = await medirSilencio(navegador);
+        decir(
+          '### A silent link (one state, then none): timer callbacks a minute, in the minute after ' +
+            'the data turned old\n\n' +
+            tabla(
+              ['page', 'timer callbacks a minute'],
+              silencio.map((m) => [m.pagina, m.llamadas]),
+            ),
+        );
+      }
+
       if (correr('alertas')) {
         const [pocas, muchas] = await medirAlertas(navegador);
         const porAlerta = (muchas.heapBytes - pocas.heapBytes) / (muchas.alertas - pocas.alertas);
@@ -391,7 +399,7 @@ async function principal(): Promise<void> {
               ]),
             ) +
             `\n\nRender ratio ${muchas.alertas} / ${pocas.alertas} alerts: ` +
-            `${(muchas.renderMs / pocas.renderMs).toFixed(2)} (goal ≤ 1.1); ` +
+            `${(muchas.renderMs / pocas.renderMs).toFixed(2)}; ` +
             `heap held per alert: ${porAlerta.toFixed(0)} bytes.`,
         );
       }

@@ -17,8 +17,8 @@ describe('Interseccion', () => {
       expect(calles.filter((c) => !c.activa)).toHaveLength(1);
       expect(calles.filter((c) => c.porDensidad && c.largoM > 0)).toHaveLength(1);
       for (const c of calles) {
-        expect(c.geo.length).toBeGreaterThanOrEqual(2);
-        expect(c.geo.length).toBeLessThanOrEqual(6);
+        expect(c.puntos.length).toBeGreaterThanOrEqual(2);
+        expect(c.puntos.length).toBeLessThanOrEqual(6);
         if (c.activa) expect(c.nivelNombre).toBe(['BAJO', 'MEDIO', 'ALTO'][c.nivel]);
       }
       const activas = calles.filter((c) => c.activa);
@@ -82,7 +82,7 @@ describe('Interseccion', () => {
     expect(decodificado.calles.filter((c) => !c.activa)).toHaveLength(1);
 
     const veinte = new Interseccion({ ...opciones, calles: 30, puntos: 20 }).avanzar().estado;
-    expect(Estado.desdeJson(veinte).calles.every((c) => c.geo.length === 20)).toBe(true);
+    expect(Estado.desdeJson(veinte).calles.every((c) => c.puntos.length === 20)).toBe(true);
   });
 
   it.each<[Cambio, string]>([

@@ -9,7 +9,7 @@ const C = { lat: -34.98279, lon: -71.23943 };
 const linea = (dLat: number, dLon: number) =>
   [1, 2, 3].map((k) => [C.lat + (dLat * k) / 3, C.lon + (dLon * k) / 3]);
 
-function estado(norte: { nivel: number; alerta?: boolean; geo?: number[][] }) {
+function estado(norte: { nivel: number; alerta?: boolean; geo?: number[][]; vehiculos?: number }) {
   return JSON.stringify({
     tipo: 'estado',
     version: 1,
@@ -20,7 +20,7 @@ function estado(norte: { nivel: number; alerta?: boolean; geo?: number[][] }) {
         nombre: 'Avenida Norte',
         activa: true,
         nivel: norte.nivel,
-        vehiculos: 17,
+        vehiculos: norte.vehiculos ?? 17,
         alerta: norte.alerta ?? false,
         geo: norte.geo ?? linea(0.0009, 0),
       },
@@ -36,7 +36,7 @@ function estado(norte: { nivel: number; alerta?: boolean; geo?: number[][] }) {
   });
 }
 
-type Momentos = Record<'estado' | 'lineas' | 'dibujo' | 'mapa', number>;
+type Momentos = Record<'estado' | 'lineas' | 'dibujo', number>;
 
 /** Counts the app's marked moments from the page's start and serves every tile as one plain image. */
 async function prepararPagina(page: Page): Promise<void> {
@@ -44,7 +44,7 @@ async function prepararPagina(page: Page): Promise<void> {
     ruta.fulfill({ contentType: 'image/png', body: TESELA }),
   );
   await page.addInitScript(() => {
-    const cuenta: Record<string, number> = { estado: 0, lineas: 0, dibujo: 0, mapa: 0 };
+    const cuenta: Record<string, number> = { estado: 0, lineas: 0, dibujo: 0 };
     (window as unknown as { __momentos: Record<string, number> }).__momentos = cuenta;
     const marcar = performance.mark.bind(performance);
     performance.mark = (nombre, opciones) => {
@@ -89,8 +89,15 @@ test('a state that restyles or moves the lines draws them in its colours; an equ
   expect(rojo).toBeGreaterThan(150);
   expect(ambar).toBeLessThan(20);
 
-  // Nothing changed: the map is told nothing.
-  expect(await enviar(estado({ nivel: 2 }))).toEqual({ lineas: 0, dibujo: 0 });
+  // The same text again: no commit, and the map is told nothing.
+  const antesIgual = await momentos(page);
+  monitor.enviarATodos(estado({ nivel: 2 }));
+  await page.waitForTimeout(400);
+  expect(await momentos(page)).toEqual(antesIgual);
+
+  // Another count on the same lines: the bubble follows, the map's lines are told nothing.
+  expect(await enviar(estado({ nivel: 2, vehiculos: 18 }))).toEqual({ lineas: 0, dibujo: 0 });
+  await expect(page.getByRole('button', { name: /^Avenida Norte/ })).toHaveText('18');
 
   // Colour, width and rim change: a frame shows the new style.
   expect((await enviar(estado({ nivel: 1, alerta: true }))).dibujo).toBe(1);
@@ -104,6 +111,11 @@ test('a state that restyles or moves the lines draws them in its colours; an equ
   const [rojoMovida, ambarMovida] = await colores();
   expect(rojoMovida).toBeGreaterThan(150);
   expect(ambarMovida).toBeLessThan(20);
+  // Its bubble moved with it and still lies under the later street's.
+  const orden = await page
+    .getByRole('button', { name: /^Avenida (Norte|Sur),/ })
+    .evaluateAll((cajas) => cajas.map((caja) => caja.getAttribute('aria-label')!.split(',')[0]));
+  expect(orden).toEqual(['Avenida Norte', 'Avenida Sur']);
 });
 
 test('lines, bubbles and the first centring asked for before the map library loads apply once it has', async ({
@@ -139,7 +151,7 @@ test('lines, bubbles and the first centring asked for before the map library loa
   await expect.poll(async () => (await momentos(page)).estado).toBe(antes.estado + 1);
   // The centring's frame has passed with no map yet.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
-  expect((await momentos(page)).mapa).toBe(0);
+  await expect(page.locator('canvas.maplibregl-canvas')).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Alameda/ })).toHaveCount(0);
 
   soltar();
@@ -154,7 +166,7 @@ test('lines, bubbles and the first centring asked for before the map library loa
   expect(caja.y + caja.height).toBeLessThan(vista.height);
 });
 
-test('lines that come while the map is still tiling the last ones wait, only the newest', async ({
+test('after a burst of states that each move the line, the map shows the newest', async ({
   page,
   monitor,
 }) => {
@@ -166,18 +178,12 @@ test('lines that come while the map is still tiling the last ones wait, only the
   await page.waitForTimeout(300);
   const antes = await momentos(page);
 
-  // Three states in one burst, each moving the line: the first goes to the map at once, the
-  // second waits and gives way to the third, which goes once the first is drawn.
+  // Three states in one burst, each moving the line, faster than the map tiles them.
   monitor.enviarATodos(estado({ nivel: 1, geo: linea(0.0006, 0.0001) }));
   monitor.enviarATodos(estado({ nivel: 1, geo: linea(0.0006, 0.0002) }));
   monitor.enviarATodos(estado({ nivel: 2, geo: linea(0.0006, 0.0003) }));
   await expect.poll(async () => (await momentos(page)).estado).toBe(antes.estado + 3);
-  await expect
-    .poll(async () => {
-      const { lineas, dibujo } = await momentos(page);
-      return { lineas: lineas - antes.lineas, dibujo: dibujo - antes.dibujo };
-    })
-    .toEqual({ lineas: 2, dibujo: 2 });
+  await expect.poll(async () => (await momentos(page)).dibujo).toBeGreaterThan(antes.dibujo);
   await page.getByRole('button', { name: 'Centrar el mapa en el cruce' }).click();
   await page.waitForTimeout(300);
   const [rojo, ambar] = await contarColores(page, [

@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 
 import { iniciarMonitor, type MonitorDemo } from '../demo/monitor';
 import type { Estado } from '../src/modelos/estado';
-import { Conexion, EstadoConexion } from '../src/servicios/conexion';
+import { Conexion, EstadoConexion } from '../src/servicios/enlace/conexion';
 import { esperarQue } from '../jest/tiempo';
 
 let monitor: MonitorDemo;

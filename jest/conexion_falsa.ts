@@ -1,8 +1,8 @@
 // A scripted stand-in for the live link: the test publishes on its streams and holds its closing.
 import { Alerta, Estado, type ObjetoJson } from '../src/modelos/estado';
 import { EstadoConexion } from '../src/modelos/estado_conexion';
-import type { ConexionMonitor } from '../src/servicios/conexion';
-import { Emisor } from '../src/servicios/difusion';
+import type { ConexionMonitor } from '../src/servicios/enlace/conexion';
+import { Emisor } from '../src/servicios/enlace/difusion';
 
 export { EstadoConexion };
 
@@ -56,6 +56,13 @@ export class Conexion implements ConexionMonitor {
   reintentar(): void {
     Conexion.registro.push(`reintentar ${this.direccion}`);
     this.emisorConexion.emitir(EstadoConexion.conectando);
+  }
+
+  /** Whether the owner last said the app is in the background. */
+  fondo = false;
+
+  enSegundoPlano(si: boolean): void {
+    this.fondo = si;
   }
 
   async cerrar(): Promise<void> {

@@ -11,15 +11,14 @@ import { AppState, PermissionsAndroid, Platform } from 'react-native';
 import { Conexion as ConexionFalsa } from '../jest/conexion_falsa';
 import { avanzar, vaciarPromesas } from '../jest/tiempo';
 import { iniciar, type Inicio, inicioDelProceso, main, Principal, tareaDelServicio } from './main';
-import type { Estado } from './modelos/estado';
-import type { VistaAlertas } from './modelos/lista_alertas';
+import type { Alerta, Estado } from './modelos/estado';
 import { Avisos } from './servicios/avisos';
-import { EstadoConexion } from './servicios/conexion';
+import { EstadoConexion } from './servicios/enlace/conexion';
 import { ServicioPrimerPlano } from './servicios/servicio_primer_plano';
 import { ProveedorArranque } from './widgets/arranque';
 import { conProveedores } from '../jest/proveedores';
 
-jest.mock('./servicios/conexion', () => require('../jest/conexion_falsa'));
+jest.mock('./servicios/enlace/conexion', () => require('../jest/conexion_falsa'));
 // The Android version the build targets; the tests of the local network choose it.
 let mockObjetivo = 36;
 jest.mock('./servicios/objetivo_android', () => ({
@@ -42,7 +41,7 @@ jest.mock(
 // The tabs' own screens are stand-ins that show which tab is drawn and keep what they were given.
 const mockEntradas: {
   mapa?: { estado: Estado | null; sinDireccion: boolean };
-  lista?: { estado: Estado | null; alertas: VistaAlertas; sinDireccion: boolean };
+  lista?: { estado: Estado | null; alertas: readonly Alerta[]; sinDireccion: boolean };
   configuracion?: {
     direccion: string;
     avisos: boolean;
@@ -442,9 +441,7 @@ describe('the foreground service that keeps alerts coming in the background', ()
   beforeEach(async () => {
     // The notification changes at most once per 15 s: the tests move the clock past it.
     jest.useFakeTimers();
-    await ServicioPrimerPlano.detener();
-    ServicioPrimerPlano._querido = null;
-    ServicioPrimerPlano._cambiado = -Infinity;
+    await ServicioPrimerPlano.reiniciar();
     for (const f of [nativo.start, nativo.stop, nativo.updateNotification]) f.mockClear();
   });
   afterEach(() => jest.useRealTimers());
@@ -507,10 +504,7 @@ describe('a process that Android started for the service alone', () => {
   const nativo = jest.mocked(ServicioNativo);
 
   beforeEach(async () => {
-    await ServicioPrimerPlano.detener();
-    ServicioPrimerPlano._detenido = false;
-    ServicioPrimerPlano._querido = null;
-    ServicioPrimerPlano._cambiado = -Infinity;
+    await ServicioPrimerPlano.reiniciar();
     for (const f of [nativo.start, nativo.stop, nativo.updateNotification]) f.mockClear();
     jest.replaceProperty(AppState, 'currentState', 'background');
   });

@@ -19,16 +19,17 @@ import { PantallaLista } from './pantallas/lista';
 import { PantallaMapa } from './pantallas/mapa';
 import { Ajustes } from './servicios/ajustes';
 import { Avisos } from './servicios/avisos';
-import { Enlace } from './servicios/enlace';
+import { Enlace } from './servicios/enlace/enlace';
+import { reintentarAlCambiar, seguirConServicio } from './servicios/enlace/vigilancia';
 import { Oferta } from './servicios/oferta';
 import { Permisos } from './servicios/permisos';
 import { type ParametrosTarea, ServicioPrimerPlano } from './servicios/servicio_primer_plano';
-import { reintentarAlCambiar, seguirConServicio } from './servicios/vigilancia';
 import { construirTema, PALETA } from './tema';
 import { type Arranque, ProveedorArranque, useArranque } from './widgets/arranque';
 import { AvisoFormato } from './widgets/aviso_formato';
-import { BarraNavegacion } from './widgets/barra_navegacion';
+import { BarraNavegacion, type Pestana } from './widgets/barra_navegacion';
 import { BarraSuperior } from './widgets/barra_superior';
+import { marcar } from './widgets/marcas';
 import { LineaOferta } from './widgets/oferta_direccion';
 import { useMostrada } from './widgets/trabajo_asincrono';
 import { Icono } from './widgets/icono/icono';
@@ -135,7 +136,7 @@ export function tareaDelServicio(parametros?: ParametrosTarea): Promise<void> {
  * A new value on every tap, the selected tab's too: a tap is a state change that rebuilds the
  * screen, as any other is.
  */
-const elegir = (_anterior: { readonly pestana: number }, pestana: number) => ({ pestana });
+const elegir = (_anterior: { readonly pestana: Pestana }, pestana: Pestana) => ({ pestana });
 
 export function Principal() {
   const { enlace, ajustesLeidos, oferta } = useArranque();
@@ -143,16 +144,18 @@ export function Principal() {
     useSyncExternalStore(enlace.suscribir, enlace.instantanea);
   // Drawn again with the link running (Android recreates the activity), it opens where it would
   // have opened at start.
-  const [{ pestana }, elegirPestana] = useReducer(elegir, direccion, (inicial) => ({
-    pestana: inicial === '' ? 2 : 0,
-  }));
+  const [{ pestana }, elegirPestana] = useReducer(
+    elegir,
+    direccion,
+    (inicial): { readonly pestana: Pestana } => ({ pestana: inicial === '' ? 'conexion' : 'mapa' }),
+  );
   const { usada: ofertaUsada } = useSyncExternalStore(oferta.suscribir, oferta.instantanea);
   const mostrada = useMostrada();
 
   useEffect(() => {
     // With no address saved the app opens on "Conexión", once the settings say so.
     void ajustesLeidos.then(() => {
-      if (mostrada.current && enlace.instantanea().direccion === '') elegirPestana(2);
+      if (mostrada.current && enlace.instantanea().direccion === '') elegirPestana('conexion');
     });
   }, [ajustesLeidos, enlace, mostrada]);
 
@@ -160,9 +163,7 @@ export function Principal() {
 
   useLayoutEffect(() => {
     if (estado === null) return;
-    // A moment for performance tools (User Timing), cleared at once so that none pile up.
-    performance.mark('vialumen:estado');
-    performance.clearMarks('vialumen:estado');
+    marcar('estado');
   }, [estado]);
 
   const alGuardar = useCallback(
@@ -172,8 +173,8 @@ export function Principal() {
 
   const sinDireccion = direccion === '';
   let cuerpo: ReactNode;
-  if (pestana === 0) cuerpo = <PantallaMapa estado={estado} sinDireccion={sinDireccion} />;
-  else if (pestana === 1)
+  if (pestana === 'mapa') cuerpo = <PantallaMapa estado={estado} sinDireccion={sinDireccion} />;
+  else if (pestana === 'calles')
     cuerpo = <PantallaLista estado={estado} alertas={alertas} sinDireccion={sinDireccion} />;
   else
     cuerpo = (

@@ -1,4 +1,4 @@
-import { formatoEntero, formatoFijo } from './formato';
+import { formatoFijo, formatoVehiculos } from './formato';
 
 /** Between the density and the stretch's length: two spaces and a middle dot U+00B7 each side. */
 const ENTRE_DENSIDAD_Y_TRAMO = ' veh/m  \u00b7  tramo ';
@@ -18,6 +18,5 @@ export function detalleCalle(calle: CamposDetalle): string {
   if (calle.porDensidad) {
     return `${formatoFijo(calle.densidad, 2)}${ENTRE_DENSIDAD_Y_TRAMO}${formatoFijo(calle.largoM, 0)} m`;
   }
-  const unidad = calle.vehiculos === 1 ? 'vehículo' : 'vehículos';
-  return `${formatoEntero(calle.vehiculos)} ${unidad} en la zona`;
+  return `${formatoVehiculos(calle.vehiculos)} en la zona`;
 }

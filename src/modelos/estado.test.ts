@@ -48,10 +48,13 @@ const EJEMPLO_ALERTA = {
 
 const calle = (campos: ObjetoJson) => Estado.desdeJson({ calles: [campos] }).calles[0]!;
 
-/** A street's fields as its readers see them: `geo` as points, without the compact pairs. */
+/** A street's line as points, latitude first. */
+const geo = (c: Calle) => c.puntos.map(([latitud, longitud]) => ({ latitud, longitud }));
+
+/** A street's fields, its line as points. */
 function campos(c: Calle) {
   const { puntos: _puntos, ...resto } = c;
-  return { ...resto, geo: c.geo };
+  return { ...resto, geo: geo(c) };
 }
 
 describe('the example messages', () => {
@@ -110,16 +113,9 @@ describe('the example messages', () => {
 
   it('are frozen all the way down', () => {
     const estado = Estado.desdeJson(EJEMPLO_ESTADO);
-    for (const valor of [
-      estado,
-      estado.hora,
-      estado.calles,
-      estado.calles[0],
-      estado.calles[0]!.geo,
-    ]) {
+    for (const valor of [estado, estado.hora, estado.calles, estado.calles[0]]) {
       expect(Object.isFrozen(valor)).toBe(true);
     }
-    expect(Object.isFrozen(estado.calles[0]!.geo[0])).toBe(true);
     expect(Object.isFrozen(Alerta.desdeJson(EJEMPLO_ALERTA))).toBe(true);
   });
 });
@@ -148,7 +144,7 @@ describe('defaults', () => {
       nombre: 'Calle',
       nivelNombre: 'SIN DATOS',
       activa: false,
-      geo: [],
+      puntos: [],
     });
     expect(calle({ nombre: '' }).nombre).toBe('');
     expect(Estado.desdeJson({ interseccion: null, calles: null }).calles).toEqual([]);
@@ -162,7 +158,8 @@ describe('defaults', () => {
       calles: [{ id: 4, color: 'rojo', geo: [[1, 2, 'tercero']] }],
     });
     expect(estado.vehiculos).toBe(3);
-    expect(estado.calles[0]).toMatchObject({ id: 4, geo: [{ latitud: 1, longitud: 2 }] });
+    expect(estado.calles[0]).toMatchObject({ id: 4 });
+    expect(geo(estado.calles[0]!)).toEqual([{ latitud: 1, longitud: 2 }]);
   });
 
   it('only own keys are read', () => {
@@ -250,7 +247,7 @@ describe('rules', () => {
 
   it('point list: latitude first, short or non-array items skipped', () => {
     const conSobrantes = calle({ geo: [[1, 2, 3], [4], 'texto', [5, 6]] });
-    expect(conSobrantes.geo).toEqual([
+    expect(geo(conSobrantes)).toEqual([
       { latitud: 1, longitud: 2 },
       { latitud: 5, longitud: 6 },
     ]);
@@ -260,7 +257,7 @@ describe('rules', () => {
       [5, 6],
     ]);
     const pares = calle({ geo: [[91, 200]] });
-    expect(pares.geo).toEqual([{ latitud: 91, longitud: 200 }]);
+    expect(geo(pares)).toEqual([{ latitud: 91, longitud: 200 }]);
     expect(pares.puntos).toEqual([[91, 200]]);
   });
 
@@ -328,7 +325,7 @@ function esCalleCompleta(c: Calle): boolean {
     typeof c.porDensidad === 'boolean' &&
     typeof c.largoM === 'number' &&
     typeof c.alerta === 'boolean' &&
-    c.geo.every((p) => typeof p.latitud === 'number' && typeof p.longitud === 'number')
+    geo(c).every((p) => typeof p.latitud === 'number' && typeof p.longitud === 'number')
   );
 }
 

@@ -29,7 +29,7 @@ function leerNivel(objeto: ObjetoJson): Nivel {
 /**
  * Non-arrays and arrays of fewer than 2 items are skipped; a point whose first two items are not
  * numbers makes the message unusable. A list of plain pairs, the monitor's usual form, is kept as
- * parsed, since copying every point adds about a fifth of JSON.parse's own time.
+ * parsed: copying every point would add much to JSON.parse's own time.
  */
 function puntosDe(lista: readonly unknown[]): Puntos {
   let soloPares = true;
@@ -73,16 +73,26 @@ export class Calle {
     Object.freeze(this);
   }
 
-  /** The street's line as frozen points, in message order, computed anew on every read. */
-  get geo(): readonly PuntoGeo[] {
-    return Object.freeze(
-      this.puntos.map(([latitud, longitud]) => Object.freeze({ latitud, longitud })),
-    );
-  }
-
   /** The street card's detail line, computed anew on every read. */
   get detalle(): string {
     return detalleCalle(this);
+  }
+
+  /** The same street with other texts (as shown, for one). */
+  conTextos(nombre: string, nivelNombre: string): Calle {
+    return new Calle(
+      this.id,
+      nombre,
+      this.activa,
+      this.nivel,
+      nivelNombre,
+      this.vehiculos,
+      this.densidad,
+      this.porDensidad,
+      this.largoM,
+      this.alerta,
+      this.puntos,
+    );
   }
 
   static desdeJson(objeto: ObjetoJson): Calle {
@@ -120,6 +130,19 @@ export class Estado {
   /** The mean of all the streets' points, computed anew on every read; null without points. */
   get centro(): PuntoGeo | null {
     return centroDeLineas(this.calles);
+  }
+
+  /** The same state with other streets (as shown, for one). */
+  conCalles(calles: readonly Calle[]): Estado {
+    return new Estado(
+      this.version,
+      this.hora,
+      this.vehiculos,
+      this.nivel,
+      this.callesActivas,
+      this.enAlerta,
+      Object.freeze(calles),
+    );
   }
 
   static desdeJson(objeto: ObjetoJson): Estado {

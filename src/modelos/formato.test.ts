@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { formatoEntero, formatoFijo } from './formato';
+import { formatoEntero, formatoFijo, formatoVehiculos } from './formato';
 
 const B = (n: number) => BigInt(n);
 
@@ -127,5 +127,17 @@ describe('formatoEntero', () => {
     [2 ** 62, '4611686018427387904'],
   ])('%p gives %p', (valor, esperado) => {
     expect(formatoEntero(valor)).toBe(esperado);
+  });
+});
+
+describe('formatoVehiculos', () => {
+  it.each([
+    [0, '0 vehículos'],
+    [1, '1 vehículo'],
+    [2, '2 vehículos'],
+    [-1, '-1 vehículos'],
+    [12, '12 vehículos'],
+  ])('%p is %p', (cuenta, texto) => {
+    expect(formatoVehiculos(cuenta)).toBe(texto);
   });
 });

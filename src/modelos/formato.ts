@@ -32,3 +32,8 @@ export function formatoEntero(valor: number): string {
 export function formatoFijo(valor: number, decimales: number): string {
   return Number.isFinite(valor) ? valor.toFixed(decimales) : SIN_VALOR;
 }
+
+/** A count of vehicles with its noun: "1 vehículo", "0 vehículos", "12 vehículos". */
+export function formatoVehiculos(cuenta: number): string {
+  return `${formatoEntero(cuenta)} ${cuenta === 1 ? 'vehículo' : 'vehículos'}`;
+}

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Calle } from '../modelos/estado';
-import { EstadoConexion } from '../servicios/conexion';
+import { EstadoConexion } from '../servicios/enlace/conexion';
 import { BarraNavegacion } from '../widgets/barra_navegacion';
 import { BarraSuperior } from '../widgets/barra_superior';
 import { ControladorMapa } from '../widgets/vista_mapa/controlador';
@@ -89,7 +89,7 @@ describe('text in fixed boxes at the largest system font scale', () => {
   });
 
   it('keeps each tab label inside its destination', async () => {
-    await mostrar(<BarraNavegacion pestana={0} alElegir={() => {}} />);
+    await mostrar(<BarraNavegacion pestana="mapa" alElegir={() => {}} />);
     fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
     });

@@ -1,4 +1,5 @@
 import { Nivel } from '../modelos/estado';
+import { textoMostrado } from '../reglas/texto_mostrado';
 import { argb } from '../tema';
 import { conAlfa, estiloBurbuja, estiloLinea, etiquetaBurbuja } from './estilo_mapa';
 
@@ -83,8 +84,9 @@ describe('etiquetaBurbuja', () => {
     expect(etiquetaBurbuja({ nombre: 'Avenida Norte', ...calle })).toBe(etiqueta);
   });
 
-  it('reads a 1 MB name cut to its start', () => {
-    const calle = { nombre: 'N'.repeat(2 ** 20), activa: true, vehiculos: 3, alerta: false };
+  it('reads a 1 MB name, as the link hands it on, cut to its start', () => {
+    const nombre = textoMostrado('N'.repeat(2 ** 20));
+    const calle = { nombre, activa: true, vehiculos: 3, alerta: false };
     expect(etiquetaBurbuja(calle)).toBe(`${'N'.repeat(199)}…, 3 vehículos`);
   });
 });

@@ -2,7 +2,6 @@ import type { Calle } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';
 import { colorCalle } from '../reglas/calle';
 import { cuentaLeida } from '../reglas/lectura_calle';
-import { textoMostrado } from '../reglas/texto_mostrado';
 import { PALETA } from '../tema';
 import type { Pildora } from '../widgets/vista_mapa/tipos';
 
@@ -51,5 +50,5 @@ export function estiloBurbuja(calle: CalleDibujada & Pick<Calle, 'vehiculos'>): 
 export function etiquetaBurbuja(
   calle: Pick<Calle, 'nombre' | 'activa' | 'vehiculos' | 'alerta'>,
 ): string {
-  return `${textoMostrado(calle.nombre)}, ${cuentaLeida(calle)}${calle.alerta ? ', en alerta' : ''}`;
+  return `${calle.nombre}, ${cuentaLeida(calle)}${calle.alerta ? ', en alerta' : ''}`;
 }

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Alerta, Estado, type ObjetoJson } from '../modelos/estado';
+import { alertaMostrada, estadoMostrado } from '../reglas/texto_mostrado';
 import { construirTema } from '../tema';
 import { PantallaLista } from './lista';
 
@@ -199,9 +200,11 @@ describe('PantallaLista', () => {
       calle: cinco('Avenida Norte '),
       resumen: cinco('sigue en nivel ALTO '),
     });
-    mostrar(estado({ calles: [{ ...norte, nombre: cinco('Avenida Norte ') }, ...resto] }), [
-      alerta,
-    ]);
+    // As the link hands them on: their texts as shown.
+    mostrar(
+      estadoMostrado(estado({ calles: [{ ...norte, nombre: cinco('Avenida Norte ') }, ...resto] })),
+      [alertaMostrada(alerta)],
+    );
     const nombre = 'Avenida Norte '.repeat(15).slice(0, 199) + '\u2026';
     const resumen = 'sigue en nivel ALTO '.repeat(10).slice(0, 199) + '\u2026';
     expect(textos().slice(6)).toEqual([

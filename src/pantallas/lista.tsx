@@ -2,12 +2,10 @@ import { createContext, memo, use } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import type { Calle, Estado, FechaHora } from '../modelos/estado';
+import type { Alerta, Calle, Estado, FechaHora } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';
-import type { VistaAlertas } from '../modelos/lista_alertas';
 import { hhmmss } from '../reglas/hora';
 import { textoEspera } from '../reglas/texto_estado';
-import { textoMostrado } from '../reglas/texto_mostrado';
 import { COLOR_NIVEL, PALETA } from '../tema';
 import { DESPLAZABLE, Lectura, SOLO_VISTA } from '../widgets/lectura/lectura';
 import { TarjetaCalle } from '../widgets/tarjeta_calle';
@@ -16,7 +14,7 @@ import { TITULO_SECCION } from '../widgets/encabezado';
 export interface PropsPantallaLista {
   readonly estado: Estado | null;
   /** Newest first; read-only for the screen. */
-  readonly alertas: VistaAlertas;
+  readonly alertas: readonly Alerta[];
   /** No address is saved: the waiting text says where to write one. */
   readonly sinDireccion: boolean;
 }
@@ -40,7 +38,7 @@ export function PantallaLista({ estado, alertas, sinDireccion }: PropsPantallaLi
 
 // The alerts reach the footer past the list, so an alert redraws the footer alone: redrawn, the
 // list would go over every card it has built, and the browser would lay them all out again.
-const AlertasPie = createContext<VistaAlertas>([]);
+const AlertasPie = createContext<readonly Alerta[]>([]);
 
 const Lista = memo(function Lista({ estado }: { readonly estado: Estado }) {
   return (
@@ -90,7 +88,7 @@ function Pie({ hora }: { readonly hora: FechaHora }) {
                 <View key={i} style={estilos.filaAlerta}>
                   <Text style={estilos.horaAlerta}>{hhmmss(alerta.hora)}</Text>
                   {alerta.resumen !== '' && (
-                    <Text style={estilos.resumenAlerta}>{textoMostrado(alerta.resumen)}</Text>
+                    <Text style={estilos.resumenAlerta}>{alerta.resumen}</Text>
                   )}
                 </View>
               ))}

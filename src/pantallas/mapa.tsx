@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, FAB, Text } from 'react-native-paper';
 
 import type { Estado } from '../modelos/estado';
+import { callesDibujadas } from '../reglas/calles_dibujadas';
 import { textoEspera } from '../reglas/texto_estado';
 import { PALETA } from '../tema';
 import { useMostrada } from '../widgets/trabajo_asincrono';
@@ -11,7 +12,7 @@ import { ControladorMapa } from '../widgets/vista_mapa/controlador';
 import type { LineaMapa, MarcadorMapa } from '../widgets/vista_mapa/tipos';
 import { VistaMapa } from '../widgets/vista_mapa/vista_mapa';
 import { estiloBurbuja, estiloLinea, etiquetaBurbuja } from './estilo_mapa';
-import { calleSeleccionada, callesDibujadas, centroDeInicio } from './mapa_calles';
+import { calleSeleccionada, centroDeInicio } from './mapa_calles';
 
 interface PropsPantallaMapa {
   readonly estado: Estado | null;

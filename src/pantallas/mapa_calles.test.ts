@@ -1,30 +1,12 @@
 import { Estado, type ObjetoJson } from '../modelos/estado';
-import { CENTRO_FIJO, calleSeleccionada, callesDibujadas, centroDeInicio } from './mapa_calles';
+import { callesDibujadas } from '../reglas/calles_dibujadas';
+import { CENTRO_FIJO, calleSeleccionada, centroDeInicio } from './mapa_calles';
 
 const punto = (n: number) => [-34.98 - n / 1000, -71.24];
 
 function estado(calles: ObjetoJson[]): Estado {
   return Estado.desdeJson({ calles });
 }
-
-describe('callesDibujadas', () => {
-  it('keeps the streets with 2 points or more, in order', () => {
-    const dibujadas = callesDibujadas(
-      estado([
-        { id: 1, geo: [] },
-        { id: 2, geo: [punto(1)] },
-        { id: 3, geo: [punto(1), punto(2)] },
-        { id: 4, activa: false, geo: [punto(1), punto(2), punto(3)] },
-        { id: 5, geo: [punto(4), punto(5)] },
-      ]),
-    );
-    expect(dibujadas.map((calle) => calle.id)).toEqual([3, 4, 5]);
-  });
-
-  it('draws nothing without a state', () => {
-    expect(callesDibujadas(null)).toEqual([]);
-  });
-});
 
 describe('calleSeleccionada', () => {
   const dibujadas = callesDibujadas(

@@ -3,11 +3,6 @@ import type { Calle, Estado, PuntoGeo } from '../modelos/estado';
 /** Where the camera stands when the tab opens and no street has a point yet. */
 export const CENTRO_FIJO: PuntoGeo = Object.freeze({ latitud: -34.98279, longitud: -71.23943 });
 
-/** Streets with a line to draw (2 points or more), in the monitor's order. */
-export function callesDibujadas(estado: Estado | null): readonly Calle[] {
-  return estado === null ? [] : estado.calles.filter((calle) => calle.puntos.length >= 2);
-}
-
 /**
  * The last drawn street with the selected id: with repeated ids the later one wins, and a street
  * that comes back after a state without it is selected again.

@@ -1,6 +1,5 @@
 import type { Calle } from '../modelos/estado';
 import { COLOR_NIVEL, PALETA } from './paleta';
-import { textoMostrado } from './texto_mostrado';
 
 /** Grey for a street without an active camera, whatever its level; else its level's colour. */
 export function colorCalle(calle: Pick<Calle, 'activa' | 'nivel'>): string {
@@ -9,5 +8,5 @@ export function colorCalle(calle: Pick<Calle, 'activa' | 'nivel'>): string {
 
 /** The badge's text: the level's name as the monitor sent it, or "SIN DATOS" without a camera. */
 export function textoInsignia(calle: Pick<Calle, 'activa' | 'nivelNombre'>): string {
-  return calle.activa ? textoMostrado(calle.nivelNombre) : 'SIN DATOS';
+  return calle.activa ? calle.nivelNombre : 'SIN DATOS';
 }

@@ -1,7 +1,8 @@
 import { Estado } from '../modelos/estado';
 import { lecturaCalle } from './lectura_calle';
+import { estadoMostrado } from './texto_mostrado';
 
-/** A street as the monitor sends it, so its detail line is the card's own. */
+/** A street as the monitor sends it and the link hands it on, so its detail line is the card's own. */
 function calle(campos: object) {
   const json = {
     nombre: 'Avenida Norte',
@@ -11,7 +12,7 @@ function calle(campos: object) {
     alerta: true,
     ...campos,
   };
-  return Estado.desdeJson({ calles: [json] }).calles[0]!;
+  return estadoMostrado(Estado.desdeJson({ calles: [json] })).calles[0]!;
 }
 
 describe('lecturaCalle', () => {

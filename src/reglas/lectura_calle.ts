@@ -1,11 +1,10 @@
 import type { Calle } from '../modelos/estado';
-import { formatoEntero } from '../modelos/formato';
-import { textoMostrado } from './texto_mostrado';
+import { formatoVehiculos } from '../modelos/formato';
 
 /** A street's count as it is read out; "sin cámara" where the screen shows "–". */
 export function cuentaLeida(calle: Pick<Calle, 'activa' | 'vehiculos'>): string {
   if (!calle.activa) return 'sin cámara';
-  return `${formatoEntero(calle.vehiculos)} ${calle.vehiculos === 1 ? 'vehículo' : 'vehículos'}`;
+  return formatoVehiculos(calle.vehiculos);
 }
 
 /**
@@ -20,10 +19,10 @@ export function lecturaCalle(
     'nombre' | 'activa' | 'nivelNombre' | 'vehiculos' | 'porDensidad' | 'detalle' | 'alerta'
   >,
 ): string {
-  const partes = [textoMostrado(calle.nombre)];
-  if (calle.activa) partes.push(`nivel ${textoMostrado(calle.nivelNombre)}`);
+  const partes = [calle.nombre];
+  if (calle.activa) partes.push(`nivel ${calle.nivelNombre}`);
   if (calle.activa && calle.porDensidad) partes.push(cuentaLeida(calle));
-  partes.push(textoMostrado(calle.detalle));
+  partes.push(calle.detalle);
   if (calle.alerta) partes.push('en alerta');
   return `${partes.join(', ')}.`;
 }

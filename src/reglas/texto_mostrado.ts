@@ -1,4 +1,4 @@
-import type { Alerta } from '../modelos/estado';
+import type { Alerta, Estado } from '../modelos/estado';
 
 /** The most UTF-16 units of one monitor text that a screen lays out or a sentence reads. */
 export const LARGO_MOSTRADO = 200;
@@ -63,4 +63,17 @@ export function alertaMostrada(alerta: Alerta): Alerta {
   return calle === alerta.calle && resumen === alerta.resumen
     ? alerta
     : alerta.conTextos(calle, resumen);
+}
+
+/** The state with every street's texts as shown; the same record when they all fit. */
+export function estadoMostrado(estado: Estado): Estado {
+  let cortada = false;
+  const calles = estado.calles.map((calle) => {
+    const nombre = textoMostrado(calle.nombre);
+    const nivelNombre = textoMostrado(calle.nivelNombre);
+    if (nombre === calle.nombre && nivelNombre === calle.nivelNombre) return calle;
+    cortada = true;
+    return calle.conTextos(nombre, nivelNombre);
+  });
+  return cortada ? estado.conCalles(calles) : estado;
 }

@@ -5,6 +5,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { Alerta } from '../modelos/estado';
+import { alertaMostrada } from '../reglas/texto_mostrado';
 import { Avisos } from './avisos';
 
 const servicio = jest.mocked(Notifications);
@@ -32,8 +33,7 @@ function unicaSolicitud(): Notifications.NotificationRequestInput {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  Avisos.inicializado = false;
-  Avisos._plugin = null;
+  Avisos.reiniciar();
 });
 
 afterEach(() => {
@@ -241,7 +241,8 @@ describe('Avisos.mostrar', () => {
   ])('shows %s', async (_caso, calle, resumen, titulo, cuerpo) => {
     await Avisos.iniciar();
 
-    await Avisos.mostrar(alerta(calle, resumen));
+    // As the link hands it on, its texts as shown.
+    await Avisos.mostrar(alertaMostrada(alerta(calle, resumen)));
 
     expect(unicaSolicitud().content).toMatchObject({ title: titulo, body: cuerpo });
   });

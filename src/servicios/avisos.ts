@@ -2,7 +2,6 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { Alerta } from '../modelos/estado';
-import { textoMostrado } from '../reglas/texto_mostrado';
 import { identificadorAviso } from './identificador_aviso';
 
 /** What the app asks of the congestion notifications; the web twin answers it without a service. */
@@ -57,15 +56,25 @@ const PRESENTAR_EN_PRIMER_PLANO: Notifications.NotificationHandler = {
 
 /** Phone notifications for congestion alerts: one channel, one notification per street. */
 export class Avisos {
-  static _plugin: ServicioAvisos | null = null;
-  static inicializado = false;
+  private static _plugin: ServicioAvisos | null = null;
+  private static _inicializado = false;
+
+  static get inicializado(): boolean {
+    return Avisos._inicializado;
+  }
+
+  /** Back to before the set-up, as at the process's start; for tests. */
+  static reiniciar(): void {
+    Avisos._inicializado = false;
+    Avisos._plugin = null;
+  }
 
   /**
    * One-time set-up: presentation while in the foreground, the channel, the permission prompt.
    * The default small icon is a build setting of expo-notifications (its plugin's `icon`).
    */
   static async iniciar(): Promise<void> {
-    if (Avisos.inicializado) return;
+    if (Avisos._inicializado) return;
     if (Avisos._hayServicio()) {
       const servicio = Avisos._servicio();
       servicio.setNotificationHandler(PRESENTAR_EN_PRIMER_PLANO);
@@ -73,22 +82,25 @@ export class Avisos {
       // Refused or dismissed changes nothing here: whether to show is the system's decision.
       await servicio.requestPermissionsAsync();
     }
-    Avisos.inicializado = true;
+    Avisos._inicializado = true;
   }
 
-  /** Shows the alert as its street's notification, replacing that street's earlier one. */
+  /**
+   * Shows the alert, its texts as shown (`alertaMostrada`), as its street's notification,
+   * replacing that street's earlier one.
+   */
   static async mostrar(alerta: Alerta): Promise<void> {
-    if (!Avisos.inicializado || !Avisos._hayServicio()) return;
+    if (!Avisos._inicializado || !Avisos._hayServicio()) return;
     const servicio = Avisos._servicio();
     // The name as shown names the notification too: no work here grows with what was received.
-    const calle = textoMostrado(alerta.calle);
+    const calle = alerta.calle;
     await Avisos._asegurarCanal(servicio);
     await servicio.scheduleNotificationAsync({
       identifier: String(identificadorAviso(calle)),
       content: {
         title: `Congestión en ${calle}`,
         // Android shows the body as plain text, also in the expanded big-text view.
-        body: textoMostrado(alerta.resumen),
+        body: alerta.resumen,
         priority: Notifications.AndroidNotificationPriority.HIGH,
         // true is the default sound; a text would be looked up as a sound file.
         sound: true,

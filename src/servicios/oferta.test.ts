@@ -5,7 +5,7 @@ import { Conexion as ConexionFalsa } from '../../jest/conexion_falsa';
 import { avanzar, vaciarPromesas } from '../../jest/tiempo';
 import { EstadoConexion } from '../modelos/estado_conexion';
 import type { OpcionesBusqueda } from './busqueda';
-import { Enlace } from './enlace';
+import { Enlace } from './enlace/enlace';
 import { Oferta } from './oferta';
 
 // A build that targets Android 17, where the local network needs the user's permission.

@@ -9,9 +9,9 @@ import { direccionOfrecida, enLaMismaRed, esperaBusqueda, puertoBuscado } from '
 import { Ajustes } from './ajustes';
 import { buscarMonitores, type OpcionesBusqueda } from './busqueda';
 import { limpiarDireccion } from './direccion';
-import type { Enlace } from './enlace';
+import type { Enlace } from './enlace/enlace';
 import { Permisos } from './permisos';
-import { escucharRed } from './red';
+import { escucharRed } from './enlace/red';
 import { ipEnWifi } from './red_propia';
 
 export interface InstantaneaOferta {

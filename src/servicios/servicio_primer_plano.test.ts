@@ -45,12 +45,8 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  await ServicioPrimerPlano.detener();
+  await ServicioPrimerPlano.reiniciar();
   await nativo.stop();
-  // A process that has stopped nothing yet.
-  ServicioPrimerPlano._detenido = false;
-  ServicioPrimerPlano._querido = null;
-  ServicioPrimerPlano._cambiado = -Infinity;
   jest.clearAllMocks();
 });
 

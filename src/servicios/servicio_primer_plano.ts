@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import ServicioNativo from 'react-native-background-actions';
 
-import { type AvisoServicio, INTERVALO_AVISO_MS } from '../reglas/servicio_primer_plano';
+import { type AvisoServicio, INTERVALO_AVISO_MS } from '../reglas/aviso_servicio';
 import { PALETA } from '../tema';
 
 /** The type the app's manifest declares for the service (plugins/servicio_primer_plano.js). */
@@ -108,6 +108,17 @@ export class ServicioPrimerPlano {
 
   static iniciar(): Promise<void> {
     return ServicioPrimerPlano._enCola(() => ServicioPrimerPlano._iniciar());
+  }
+
+  /**
+   * Stopped, with no notification wanted or shown, as at the process's start (which has stopped
+   * nothing yet, so its task may adopt a service); for tests.
+   */
+  static async reiniciar(): Promise<void> {
+    await ServicioPrimerPlano.detener();
+    ServicioPrimerPlano._querido = null;
+    ServicioPrimerPlano._cambiado = -Infinity;
+    ServicioPrimerPlano._detenido = false;
   }
 
   static detener(): Promise<void> {

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, use } from 'react';
 
-import type { Enlace } from '../servicios/enlace';
+import type { Enlace } from '../servicios/enlace/enlace';
 import type { Oferta } from '../servicios/oferta';
 
 /** What the app's entry makes before anything is drawn, handed to the screens. */

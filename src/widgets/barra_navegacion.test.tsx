@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { BarraNavegacion } from './barra_navegacion';
+import { BarraNavegacion, type Pestana } from './barra_navegacion';
 import { useVolverAlMapa } from './volver_al_mapa';
 import { conProveedores } from '../../jest/proveedores';
 
 function Pestanas() {
-  const [pestana, setPestana] = useState(0);
+  const [pestana, setPestana] = useState<Pestana>('mapa');
   useVolverAlMapa(pestana, setPestana);
   return <BarraNavegacion pestana={pestana} alElegir={setPestana} />;
 }

@@ -9,19 +9,22 @@ export const PESTANAS = [
   { key: 'mapa', title: 'Mapa', focusedIcon: 'map-outline' },
   { key: 'calles', title: 'Calles', focusedIcon: 'format-list-bulleted' },
   { key: 'conexion', title: 'Conexión', focusedIcon: 'cog-outline' },
-];
+] as const;
+
+/** A tab, by its key. */
+export type Pestana = (typeof PESTANAS)[number]['key'];
 
 interface Props {
-  readonly pestana: number;
-  readonly alElegir: (pestana: number) => void;
+  readonly pestana: Pestana;
+  readonly alElegir: (pestana: Pestana) => void;
 }
 
 /** The three destinations at the bottom of the main screen; redrawn only when the tab changes. */
 export const BarraNavegacion = memo(function BarraNavegacion({ pestana, alElegir }: Props) {
   return (
     <BottomNavigation.Bar
-      navigationState={{ index: pestana, routes: PESTANAS }}
-      onTabPress={({ route }) => alElegir(PESTANAS.findIndex((p) => p.key === route.key))}
+      navigationState={{ index: PESTANAS.findIndex((p) => p.key === pestana), routes: RUTAS }}
+      onTabPress={({ route }) => alElegir(route.key as Pestana)}
       style={estilos.navegacion}
       activeIndicatorStyle={estilos.indicador}
       // Paper draws each label twice (one fades in as the other fades out): the destination is
@@ -50,6 +53,8 @@ export const BarraNavegacion = memo(function BarraNavegacion({ pestana, alElegir
     />
   );
 });
+
+const RUTAS = [...PESTANAS];
 
 const estilos = StyleSheet.create({
   navegacion: { backgroundColor: PALETA.barra },

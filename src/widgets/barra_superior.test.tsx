@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AppState, type AppStateStatus, StyleSheet } from 'react-native';
 
 import { conProveedores } from '../../jest/proveedores';
 import { EstadoConexion } from '../modelos/estado_conexion';
@@ -168,6 +168,32 @@ describe('BarraSuperior', () => {
       expect(jest.getTimerCount()).toBe(1);
     },
   );
+
+  it('keeps no timer for the age while the app is in the background, and reads it anew on return', () => {
+    // Tells every AppState listener of a change, as React Native does.
+    const pasarA = (estado: AppStateStatus) => {
+      for (const [tipo, oyente] of jest.mocked(AppState.addEventListener).mock.calls) {
+        if (tipo === 'change') oyente(estado);
+      }
+    };
+    jest.mocked(AppState.addEventListener).mockClear();
+    try {
+      mostrar({ sinDatosDesde: performance.now() - 30_000 });
+      expect(jest.getTimerCount()).toBe(1);
+      act(() => pasarA('background'));
+      expect(jest.getTimerCount()).toBe(0);
+      // Ten seconds pass with no timer of the bar's own; back on screen the age is current.
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(leer().linea).toBe('pc:8000  \u00b7  sin datos hace 30 s');
+      act(() => pasarA('active'));
+      expect(leer().linea).toBe('pc:8000  \u00b7  sin datos hace 40 s');
+      expect(jest.getTimerCount()).toBe(1);
+      pasar(1000, 1000);
+      expect(leer().linea).toBe('pc:8000  \u00b7  sin datos hace 41 s');
+    } finally {
+      act(() => pasarA('active'));
+    }
+  });
 
   it('is flat and dark, with the name in the main text colour and the line in the secondary', () => {
     mostrar();

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import type { EstadoConexion } from '../modelos/estado_conexion';
 import { haceCuanto, msHastaOtraEdad } from '../reglas/edad_datos';
 import { lineaEstado, nombreReintento } from '../reglas/texto_estado';
 import { ESCALA_TEXTO_MAXIMA, PALETA } from '../tema';
+import { useEnPrimerPlano } from './en_primer_plano';
 import { ENCABEZADO_APP } from './encabezado';
 
 interface Props {
@@ -87,19 +88,22 @@ export const BarraSuperior = memo(function BarraSuperior({
 /**
  * " hace 35 s", after the announced part of the line and outside its live region, so that counting
  * up is not announced. It exists only while the data is old, and its one timer redraws it alone,
- * when the text would change. Ages are counted on `performance.now()`, which no change of the
- * phone's clock moves.
+ * when the text would change, only while the app is on screen; back on screen it is read anew.
+ * Ages are counted on `performance.now()`, which no change of the phone's clock moves.
  */
 function Edad({ desde }: { readonly desde: number }) {
   const [ahora, setAhora] = useState(() => performance.now());
+  const leerReloj = useCallback(() => setAhora(performance.now()), []);
+  const enPrimerPlano = useEnPrimerPlano(leerReloj);
   const edad = ahora - desde;
   useEffect(() => {
+    if (!enPrimerPlano) return undefined;
     // Due when the text changes, counted from when `ahora` was read, not from when this effect
     // runs: a late redraw must not push the next one later still.
     const espera = ahora + msHastaOtraEdad(edad) - performance.now();
     const reloj = setTimeout(() => setAhora(performance.now()), Math.max(0, espera));
     return () => clearTimeout(reloj);
-  }, [ahora, edad]);
+  }, [ahora, edad, enPrimerPlano]);
   return (
     <Text
       variant="bodySmall"

@@ -3,14 +3,17 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { NORTE } from '../../jest/calles';
-import { Calle, type ObjetoJson } from '../modelos/estado';
+import { Calle, Estado, type ObjetoJson } from '../modelos/estado';
+import { estadoMostrado } from '../reglas/texto_mostrado';
 import { construirTema } from '../tema';
 import { TarjetaCalle } from './tarjeta_calle';
 
+/** Draws the card of a street as the link hands it on, its texts as shown. */
 function mostrar(campos: ObjetoJson) {
+  const calle = estadoMostrado(Estado.desdeJson({ calles: [campos] })).calles[0]!;
   render(
     <PaperProvider theme={construirTema()}>
-      <TarjetaCalle calle={Calle.desdeJson(campos)} />
+      <TarjetaCalle calle={calle} />
     </PaperProvider>,
   );
   const insignia = screen.getByTestId('insignia');

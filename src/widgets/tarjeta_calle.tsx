@@ -5,7 +5,6 @@ import type { Calle } from '../modelos/estado';
 import { formatoEntero } from '../modelos/formato';
 import { colorCalle, textoInsignia } from '../reglas/calle';
 import { lecturaCalle } from '../reglas/lectura_calle';
-import { textoMostrado } from '../reglas/texto_mostrado';
 import { PALETA, RADIO_TARJETA, TEXTO_BASE } from '../tema';
 import { Lectura, SOLO_VISTA } from './lectura/lectura';
 
@@ -20,8 +19,8 @@ interface PropsTarjetaCalle {
 export const TarjetaCalle = memo(function TarjetaCalle({ calle }: PropsTarjetaCalle) {
   return (
     <Cuerpo
-      nombre={textoMostrado(calle.nombre)}
-      detalle={textoMostrado(calle.detalle)}
+      nombre={calle.nombre}
+      detalle={calle.detalle}
       insignia={textoInsignia(calle)}
       color={colorCalle(calle)}
       activa={calle.activa}

@@ -3,8 +3,7 @@ import type * as MapLibreGl from 'maplibre-gl';
 import {
   colorCss,
   datosLineas,
-  estilosCambiados,
-  estiloTrazo,
+  mismasLineas,
   mismoMarcador,
   pinturaLineas,
   posicionMapLibre,
@@ -127,7 +126,7 @@ describe('posicionMapLibre', () => {
   });
 });
 
-describe('estilosCambiados and mismoMarcador', () => {
+describe('mismasLineas and mismoMarcador', () => {
   const NORTE: LineaMapa = {
     puntos: [
       [-34.1, -71.1],
@@ -152,18 +151,12 @@ describe('estilosCambiados and mismoMarcador', () => {
     ...cambios,
   });
 
-  // What the browser's map draws: a stroke's feature state, where it has one, over its data.
-  const dibujado = (lineas: readonly LineaMapa[], estados: Map<number, object>) =>
-    datosLineas(lineas).features.map((f) => ({ ...f.properties, ...estados.get(f.id as number) }));
-
-  // Each case: whether the lines draw the same, and which strokes a restyle in place changes
-  // (none where only new data can draw them).
-  it.each<[string, readonly LineaMapa[], boolean, number[] | null]>([
-    ['the same list', [NORTE, SUR], true, []],
-    ['equal lines in new arrays', [copia(NORTE), copia(SUR)], true, []],
-    ['a line added', [NORTE, SUR, SUR], false, null],
-    ['a line removed', [NORTE], false, null],
-    ['two lines swapped', [SUR, NORTE], false, null],
+  it.each<[string, readonly LineaMapa[], boolean]>([
+    ['the same list', [NORTE, SUR], true],
+    ['equal lines in new arrays', [copia(NORTE), copia(SUR)], true],
+    ['a line added', [NORTE, SUR, SUR], false],
+    ['a line removed', [NORTE], false],
+    ['two lines swapped', [SUR, NORTE], false],
     [
       'a point moved',
       [
@@ -176,40 +169,15 @@ describe('estilosCambiados and mismoMarcador', () => {
         SUR,
       ],
       false,
-      null,
     ],
-    [
-      'a point added',
-      [copia(NORTE, { puntos: [...NORTE.puntos, [-34.3, -71.3]] }), SUR],
-      false,
-      null,
-    ],
-    ['a colour', [NORTE, copia(SUR, { color: '#2b313c80' })], false, [2, 3]],
-    ['a width', [copia(NORTE, { ancho: 13 }), SUR], false, [0, 1]],
-    ['a rim', [NORTE, copia(SUR, { colorBorde: '#ffffffff' })], false, [2, 3]],
-    [
-      'a rim and a width',
-      [copia(NORTE, { colorBorde: '#ffffffff' }), copia(SUR, { ancho: 7 })],
-      false,
-      [0, 1, 2, 3],
-    ],
-  ])('%s', (_caso, ahora, iguales, ids) => {
-    const cambiados = estilosCambiados([NORTE, SUR], ahora);
-    expect(cambiados?.length === 0).toBe(iguales);
-    expect(cambiados?.map((c) => c.id) ?? null).toEqual(ids);
-    if (cambiados === null) return;
-    const estados = new Map(cambiados.map((c) => [c.id, c.estilo]));
-    expect(dibujado([NORTE, SUR], estados)).toEqual(dibujado(ahora, new Map()));
-  });
-
-  it("gives a stroke the style of the lines' own data, and none past their end", () => {
-    const lineas = [NORTE, copia(SUR, { ancho: 7 })];
-    const datos = datosLineas(lineas).features;
-    for (const id of [0, 1, 2, 3]) {
-      const { orden: _orden, ...estilo } = datos[id]!.properties;
-      expect(estiloTrazo(lineas, id)).toEqual(estilo);
-    }
-    expect(estiloTrazo(lineas, 4)).toBeNull();
+    ['a point added', [copia(NORTE, { puntos: [...NORTE.puntos, [-34.3, -71.3]] }), SUR], false],
+    ['a colour', [NORTE, copia(SUR, { color: '#2b313c80' })], false],
+    ['a width', [copia(NORTE, { ancho: 13 }), SUR], false],
+    ['a rim', [NORTE, copia(SUR, { colorBorde: '#ffffffff' })], false],
+  ])('lines with %s draw the same: %p', (_caso, ahora, iguales) => {
+    expect(mismasLineas([NORTE, SUR], ahora)).toBe(iguales);
+    // Lines that draw the same hand the map the same data.
+    if (iguales) expect(datosLineas(ahora)).toEqual(datosLineas([NORTE, SUR]));
   });
 
   const BURBUJA: MarcadorMapa = {

@@ -74,25 +74,6 @@ export function pinturaLineas() {
   };
 }
 
-/**
- * `pinturaLineas` where a stroke's feature state, when it has one, takes the place of its data: the
- * browser's map restyles a stroke that way without sending the lines to its worker again.
- */
-export function pinturaLineasConEstado() {
-  const vigente = (
-    nombre: keyof EstiloTrazo,
-  ): ['coalesce', ['feature-state', string], ['get', string]] => [
-    'coalesce',
-    ['feature-state', nombre],
-    propiedad(nombre),
-  ];
-  return {
-    'line-color': vigente('color'),
-    'line-width': vigente('ancho'),
-    'line-gap-width': vigente('hueco'),
-  };
-}
-
 export function disposicionLineas() {
   return {
     'line-cap': 'round' as const,
@@ -101,16 +82,12 @@ export function disposicionLineas() {
   };
 }
 
-/** How one stroke is drawn. */
-export interface EstiloTrazo {
+/** What the line layer reads of one stroke. */
+export interface PropiedadesTrazo {
   readonly ancho: number;
   readonly hueco: number;
   /** rgba(): MapLibre Native does not read 8-digit hex colours in feature data. */
   readonly color: string;
-}
-
-/** What the line layer reads of one stroke. */
-export interface PropiedadesTrazo extends EstiloTrazo {
   readonly orden: number;
 }
 
@@ -118,14 +95,6 @@ export interface PropiedadesTrazo extends EstiloTrazo {
 export function colorCss(color: string): string {
   const canal = (desde: number) => parseInt(color.slice(desde, desde + 2), 16);
   return `rgba(${canal(1)}, ${canal(3)}, ${canal(5)}, ${canal(7) / 255})`;
-}
-
-/** The rim's style and the line's. */
-function estilosTrazos(linea: LineaMapa): readonly [EstiloTrazo, EstiloTrazo] {
-  return [
-    { ancho: 1, hueco: linea.ancho, color: colorCss(linea.colorBorde) },
-    { ancho: linea.ancho, hueco: 0, color: colorCss(linea.color) },
-  ];
 }
 
 /** The rim of line `i` is stroke 2i, drawn in that place; the line itself is stroke 2i + 1. */
@@ -140,53 +109,38 @@ export function datosLineas(
         longitud,
         latitud,
       ]);
-      return estilosTrazos(linea).map((estilo, lado): Feature<LineString, PropiedadesTrazo> => ({
+      const trazo = (
+        orden: number,
+        ancho: number,
+        hueco: number,
+        color: string,
+      ): Feature<LineString, PropiedadesTrazo> => ({
         type: 'Feature',
-        id: 2 * i + lado,
-        properties: { ...estilo, orden: 2 * i + lado },
+        id: orden,
+        properties: { ancho, hueco, color: colorCss(color), orden },
         geometry: { type: 'LineString', coordinates },
-      }));
+      });
+      return [
+        trazo(2 * i, 1, linea.ancho, linea.colorBorde),
+        trazo(2 * i + 1, linea.ancho, 0, linea.color),
+      ];
     }),
   };
 }
 
-/** A stroke's new style, by its place in `datosLineas`. */
-export interface EstiloCambiado {
-  readonly id: number;
-  readonly estilo: EstiloTrazo;
-}
-
-/**
- * The strokes whose style changed from `antes` to `ahora` (none when they draw the same), or null
- * when some line moved or the lines are not the same ones, which only new data can draw.
- */
-export function estilosCambiados(
-  antes: readonly LineaMapa[],
-  ahora: readonly LineaMapa[],
-): readonly EstiloCambiado[] | null {
-  if (antes === ahora) return [];
-  if (antes.length !== ahora.length) return null;
-  const cambiados: EstiloCambiado[] = [];
-  for (let i = 0; i < ahora.length; i++) {
-    const linea = ahora[i]!;
+/** Whether two lists of lines draw the same: each state decodes new arrays of equal points. */
+export function mismasLineas(antes: readonly LineaMapa[], ahora: readonly LineaMapa[]): boolean {
+  if (antes === ahora) return true;
+  if (antes.length !== ahora.length) return false;
+  return ahora.every((linea, i) => {
     const previa = antes[i]!;
-    if (!mismosPuntos(linea.puntos, previa.puntos)) return null;
-    if (
-      linea.ancho !== previa.ancho ||
-      linea.color !== previa.color ||
-      linea.colorBorde !== previa.colorBorde
-    ) {
-      const [borde, centro] = estilosTrazos(linea);
-      cambiados.push({ id: 2 * i, estilo: borde }, { id: 2 * i + 1, estilo: centro });
-    }
-  }
-  return cambiados;
-}
-
-/** The style of stroke `id` of `lineas`, or null when they have no such stroke. */
-export function estiloTrazo(lineas: readonly LineaMapa[], id: number): EstiloTrazo | null {
-  const linea = lineas[Math.floor(id / 2)];
-  return linea === undefined ? null : estilosTrazos(linea)[id % 2]!;
+    return (
+      linea.ancho === previa.ancho &&
+      linea.color === previa.color &&
+      linea.colorBorde === previa.colorBorde &&
+      mismosPuntos(linea.puntos, previa.puntos)
+    );
+  });
 }
 
 /** Whether two markers show and do the same, so a view can leave the drawn one alone. */

@@ -6,7 +6,6 @@ import app from '../../../app.json';
 import { ControladorMapa } from './controlador';
 import { datosLineas } from './maplibre';
 import type { LineaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
-import { MARCADORES_POR_CUADRO } from './montaje';
 import { VistaMapa } from './vista_mapa';
 
 const { __registro: registro } = jest.requireMock<{
@@ -123,45 +122,34 @@ describe('VistaMapa on Android', () => {
     expect(screen.getByText('Sur 3')).toBeOnTheScreen();
   });
 
-  it('mounts thousands of markers a batch per frame, and leaves kept ones alone', () => {
-    jest.useFakeTimers();
-    try {
-      const muchos = Array.from({ length: 2 * MARCADORES_POR_CUADRO + 1 }, (_, i) =>
-        marcador(`Calle ${i + 1}`),
-      );
-      // The screen's handler is the same function from one state to the next.
-      const alPulsarMarcador = jest.fn();
-      const { rerender } = render(
-        <VistaMapa {...props({ marcadores: muchos, alPulsarMarcador })} />,
-      );
-      expect(screen.getAllByTestId('maplibre-marker')).toHaveLength(MARCADORES_POR_CUADRO);
-      for (let cuadro = 0; cuadro < 2; cuadro++) act(() => jest.advanceTimersByTime(20));
-      expect(screen.getAllByTestId('maplibre-marker')).toHaveLength(muchos.length);
-      expect(screen.getByLabelText(`Calle ${muchos.length}`)).toBeOnTheScreen();
+  it('mounts a thousand markers, and leaves kept ones alone', () => {
+    const muchos = Array.from({ length: 1000 }, (_, i) => marcador(`Calle ${i + 1}`));
+    // The screen's handler is the same function from one state to the next.
+    const alPulsarMarcador = jest.fn();
+    const { rerender } = render(<VistaMapa {...props({ marcadores: muchos, alPulsarMarcador })} />);
+    expect(screen.getAllByTestId('maplibre-marker')).toHaveLength(1000);
+    expect(screen.getByLabelText('Calle 1000')).toBeOnTheScreen();
 
-      // A new state that keeps every marker but one mounts nothing and redraws only that one: the
-      // others are new objects that show the same.
-      registro.montajes.mockClear();
-      // A marker left alone keeps the very props its view was last drawn with.
-      const dibujados = () => screen.getAllByTestId('maplibre-marker').map((m) => m.props);
-      const antes = dibujados();
-      const otro = marcador('Calle cambiada');
-      rerender(
-        <VistaMapa
-          {...props({
-            marcadores: muchos.map((m, i) => (i === 5 ? otro : { ...m })),
-            alPulsarMarcador,
-          })}
-        />,
-      );
-      expect(registro.montajes).not.toHaveBeenCalled();
-      const despues = dibujados();
-      expect(despues.map((p, i) => p === antes[i])).toEqual(antes.map((_, i) => i !== 5));
-      expect(screen.getByLabelText('Calle cambiada')).toBeOnTheScreen();
-      expect(screen.queryByLabelText('Calle 6')).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+    // A new state that keeps every marker but one mounts nothing and redraws only that one: the
+    // others are new objects that show the same.
+    registro.montajes.mockClear();
+    // A marker left alone keeps the very props its view was last drawn with.
+    const dibujados = () => screen.getAllByTestId('maplibre-marker').map((m) => m.props);
+    const antes = dibujados();
+    const otro = marcador('Calle cambiada');
+    rerender(
+      <VistaMapa
+        {...props({
+          marcadores: muchos.map((m, i) => (i === 5 ? otro : { ...m })),
+          alPulsarMarcador,
+        })}
+      />,
+    );
+    expect(registro.montajes).not.toHaveBeenCalled();
+    const despues = dibujados();
+    expect(despues.map((p, i) => p === antes[i])).toEqual(antes.map((_, i) => i !== 5));
+    expect(screen.getByLabelText('Calle cambiada')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Calle 6')).toBeNull();
   });
 
   it('turns the markers with the map, without resending the lines, and keeps a marker’s tap from the map', () => {

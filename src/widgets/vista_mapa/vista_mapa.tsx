@@ -27,7 +27,6 @@ import {
   posicionPar,
   zoomMapLibre,
 } from './maplibre';
-import { useMontajeGradual } from './montaje';
 import { VistaPildora } from './pildora';
 import type { ComponenteVistaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
 
@@ -78,7 +77,6 @@ export function VistaMapa({
   // The camera throws until the map has loaded.
   const [cargado, setCargado] = useState(false);
   const datos = useMemo(() => datosLineas(lineas), [lineas]);
-  const montados = useMontajeGradual(marcadores.length);
 
   useEffect(() => {
     if (!cargado) return undefined;
@@ -113,7 +111,7 @@ export function VistaMapa({
         <GeoJSONSource id={FUENTE_LINEAS} data={datos}>
           <Layer id={CAPA_LINEAS} type="line" paint={PINTURA} layout={DISPOSICION} />
         </GeoJSONSource>
-        {marcadores.slice(0, montados).map((marcador, i) => (
+        {marcadores.map((marcador, i) => (
           // By position, so a new state moves and refills the markers instead of replacing them.
           <MarcadorNativo
             key={i}

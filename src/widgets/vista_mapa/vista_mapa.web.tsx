@@ -1,30 +1,30 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './atribucion.css';
 
-import type { GeoJSONSource, Map as MapaGl, StyleSpecification } from 'maplibre-gl';
-import { useEffect, useRef, useState } from 'react';
+import type { GeoJSONSource, Map as MapaGl, Marker } from 'maplibre-gl';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { TEXTO_BASE } from '../../tema';
+import { marcar } from '../marcas';
 import {
   CAPA_LINEAS,
   datosLineas,
   disposicionLineas,
   estiloMapa,
-  estilosCambiados,
-  type EstiloTrazo,
-  estiloTrazo,
   FUENTE_LINEAS,
-  pinturaLineasConEstado,
+  mismasLineas,
+  pinturaLineas,
   posicionMapLibre,
+  posicionPar,
   zoomMapLibre,
 } from './maplibre';
-import { CapaBurbujas } from './capa_burbujas';
-import { useMontajeGradual } from './montaje';
-import type { ComponenteVistaMapa, LineaMapa, PropsVistaMapa } from './tipos';
+import { MEDIDAS_PILDORA } from './pildora';
+import type { ComponenteVistaMapa, LineaMapa, MarcadorMapa, PropsVistaMapa } from './tipos';
 
 type MapLibreGl = typeof import('maplibre-gl');
 
-// Nearly half the app's JavaScript: fetched when a map is first shown, not at start-up.
+// A large part of the app's JavaScript: fetched when a map is first shown, not at start-up.
 let cargaGl: Promise<MapLibreGl> | null = null;
 function cargarGl(): Promise<MapLibreGl> {
   cargaGl ??= import('maplibre-gl').catch((error: unknown) => {
@@ -35,45 +35,24 @@ function cargarGl(): Promise<MapLibreGl> {
   return cargaGl;
 }
 
-/**
- * The map's moments for performance tools (User Timing): a map made, lines handed to it, lines
- * drawn, a state that left them as they were. Cleared at once, so that none pile up.
- */
-function marcar(momento: 'mapa' | 'lineas' | 'dibujo' | 'igual'): void {
-  performance.mark(`vialumen:${momento}`);
-  performance.clearMarks(`vialumen:${momento}`);
-}
-
-function estiloInicial(lineas: readonly LineaMapa[]): StyleSpecification {
-  const base = estiloMapa();
-  return {
-    ...base,
-    sources: { ...base.sources, [FUENTE_LINEAS]: { type: 'geojson', data: datosLineas(lineas) } },
-    layers: [
-      ...base.layers,
-      {
-        id: CAPA_LINEAS,
-        type: 'line',
-        source: FUENTE_LINEAS,
-        paint: pinturaLineasConEstado(),
-        layout: disposicionLineas(),
-      },
-    ],
-  };
+/** One bubble: its MapLibre marker, the pill inside its box, and what they show. */
+interface Burbuja {
+  readonly marcador: Marker;
+  readonly pildora: HTMLElement;
+  visto: MarcadorMapa | null;
+  /** On the map: its point has a place there. */
+  puesta: boolean;
 }
 
 interface MapaCargado {
+  readonly gl: MapLibreGl;
   readonly mapa: MapaGl;
-  /** Hands the map `lineas`, unless it already draws the same. */
-  readonly ponerLineas: (lineas: readonly LineaMapa[]) => void;
-  readonly burbujas: CapaBurbujas;
 }
 
 /**
- * The same view for the browser build, on MapLibre GL JS. Until the library has loaded the area
- * shows its plain background; lines, markers and camera moves asked for meanwhile apply then.
- * While the map is still tiling earlier lines, only the newest wait, so a page that cannot keep
- * up skips to the latest state.
+ * The same view for the browser build, on MapLibre GL JS: the lines in one GeoJSON source, the
+ * bubbles as MapLibre markers kept by position and changed in place. Until the library has loaded
+ * the area shows its plain background; what is asked for meanwhile applies then.
  */
 export function VistaMapa({
   centroInicial,
@@ -89,15 +68,15 @@ export function VistaMapa({
   const contenedor = useRef<HTMLDivElement>(null);
   const [cargado, setCargado] = useState<MapaCargado | null>(null);
   const [inicio] = useState(() => ({ centroInicial, zoomInicial, zoomMinimo, zoomMaximo }));
-  const ultimasLineas = useRef(lineas);
   const ultimoAlTocar = useRef(alTocar);
   const ultimoAlPulsar = useRef(alPulsarMarcador);
-  const montados = useMontajeGradual(marcadores.length);
+  /** The lines the map was last handed, and its bubbles by position. */
+  const enMapa = useRef<readonly LineaMapa[]>([]);
+  const burbujas = useRef<Burbuja[]>([]);
 
   useEffect(() => {
     ultimoAlTocar.current = alTocar;
     ultimoAlPulsar.current = alPulsarMarcador;
-    ultimasLineas.current = lineas;
   });
 
   useEffect(() => {
@@ -106,10 +85,26 @@ export function VistaMapa({
     cargarGl().then(
       (gl) => {
         if (!vigente) return;
-        let enMapa = ultimasLineas.current;
+        const base = estiloMapa();
         const mapa = new gl.Map({
           container: contenedor.current!,
-          style: estiloInicial(enMapa),
+          style: {
+            ...base,
+            sources: {
+              ...base.sources,
+              [FUENTE_LINEAS]: { type: 'geojson', data: datosLineas([]) },
+            },
+            layers: [
+              ...base.layers,
+              {
+                id: CAPA_LINEAS,
+                type: 'line',
+                source: FUENTE_LINEAS,
+                paint: pinturaLineas(),
+                layout: disposicionLineas(),
+              },
+            ],
+          },
           // A centre with no place on the map leaves the view at its own default.
           center: posicionMapLibre(inicio.centroInicial) ?? undefined,
           zoom: zoomMapLibre(inicio.zoomInicial),
@@ -124,69 +119,18 @@ export function VistaMapa({
           // A fade keeps the map drawing for a third of a second after every change.
           fadeDuration: 0,
         });
-        // Its first lines come with its style.
-        let porDibujar = true;
-        // Strokes restyled through their feature state, which outlives new data.
-        const conEstado = new Set<number>();
-        const restilar = (id: number, estilo: EstiloTrazo | null) => {
-          const trazo = { source: FUENTE_LINEAS, id };
-          if (estilo === null) {
-            mapa.removeFeatureState(trazo);
-            conEstado.delete(id);
-          } else {
-            mapa.setFeatureState(trazo, estilo);
-            conEstado.add(id);
-          }
-        };
-        // Lines that came while the map was still tiling the last ones: only the newest wait.
-        let enEspera: readonly LineaMapa[] | null = null;
-        const ponerLineas = (nuevas: readonly LineaMapa[]) => {
-          const fuente = mapa.getSource<GeoJSONSource>(FUENTE_LINEAS);
-          // Until the style has loaded; then 'load' hands it the latest.
-          if (fuente === undefined) return;
-          // New data restarts the tiling of the last, so data that comes faster than the map
-          // tiles it would keep it from ever drawing any.
-          if (porDibujar && !mapa.isSourceLoaded(FUENTE_LINEAS)) {
-            enEspera = nuevas;
-            return;
-          }
-          enEspera = null;
-          // A change of colours and widths alone restyles the drawn strokes: most states of a
-          // watched intersection move no line, and new data would be tiled again by the worker.
-          const cambiados = estilosCambiados(enMapa, nuevas);
-          if (cambiados?.length === 0) {
-            marcar('igual');
-            return;
-          }
-          enMapa = nuevas;
-          if (cambiados !== null) {
-            for (const { id, estilo } of cambiados) restilar(id, estilo);
-          } else {
-            fuente.setData(datosLineas(nuevas));
-            // The strokes that kept a state take the new lines' style, the ones past them none.
-            for (const id of [...conEstado]) restilar(id, estiloTrazo(nuevas, id));
-          }
-          marcar('lineas');
-          porDibujar = true;
-        };
-        marcar('mapa');
         mapa.addControl(new gl.AttributionControl({ compact: false }), 'bottom-right');
         mapa.on('click', () => ultimoAlTocar.current());
         // A tile that cannot load leaves the background showing; without a listener MapLibre logs it.
         mapa.on('error', () => {});
-        mapa.on('load', () => ponerLineas(ultimasLineas.current));
-        mapa.on('render', () => {
-          if (porDibujar && mapa.getSource(FUENTE_LINEAS) && mapa.isSourceLoaded(FUENTE_LINEAS)) {
-            porDibujar = false;
-            marcar('dibujo');
-            if (enEspera !== null) ponerLineas(enEspera);
-          }
+        // The line source exists once the style has loaded, a frame later.
+        mapa.on('style.load', () => {
+          enMapa.current = [];
+          burbujas.current = [];
+          setCargado({ gl, mapa });
         });
-        const burbujas = new CapaBurbujas(mapa, (id) => ultimoAlPulsar.current(id));
-        setCargado({ mapa, ponerLineas, burbujas });
         cerrar = () => {
           setCargado(null);
-          burbujas.cerrar();
           mapa.remove();
         };
       },
@@ -208,15 +152,33 @@ export function VistaMapa({
     });
   }, [cargado, controlador]);
 
+  // After the commit's layout, as the other marks of a state's commit are.
   useEffect(() => {
-    cargado?.ponerLineas(lineas);
+    if (cargado === null) return undefined;
+    if (mismasLineas(enMapa.current, lineas)) {
+      marcar('igual');
+      return undefined;
+    }
+    const { mapa } = cargado;
+    enMapa.current = lineas;
+    void mapa.getSource<GeoJSONSource>(FUENTE_LINEAS)?.setData(datosLineas(lineas));
+    marcar('lineas');
+    const alDibujar = () => {
+      if (!mapa.isSourceLoaded(FUENTE_LINEAS)) return;
+      mapa.off('render', alDibujar);
+      marcar('dibujo');
+    };
+    mapa.on('render', alDibujar);
+    return () => {
+      mapa.off('render', alDibujar);
+    };
   }, [cargado, lineas]);
 
-  useEffect(() => {
-    cargado?.burbujas.mostrar(
-      montados === marcadores.length ? marcadores : marcadores.slice(0, montados),
-    );
-  }, [cargado, marcadores, montados]);
+  // In the commit's own frame, as the rest of the screen.
+  useLayoutEffect(() => {
+    if (cargado === null) return;
+    mostrarBurbujas(cargado, burbujas.current, marcadores, ultimoAlPulsar);
+  }, [cargado, marcadores]);
 
   return (
     <View style={estilos.vista}>
@@ -227,7 +189,120 @@ export function VistaMapa({
 
 VistaMapa satisfies ComponenteVistaMapa;
 
+type AlPulsar = { readonly current: (id: number) => void };
+
+/**
+ * Each bubble's box, to its bubble and the view's latest tap handler: one handler serves them all.
+ * It holds the view's ref, not a closure, which would keep the render it was made in.
+ */
+const pulsadas = new WeakMap<
+  EventTarget,
+  { readonly burbuja: Burbuja; readonly alPulsar: AlPulsar }
+>();
+
+// A click on a marker reaches the map too: the bubble's is its alone.
+function alPulsarCaja(evento: Event): void {
+  const pulsada = evento.currentTarget === null ? undefined : pulsadas.get(evento.currentTarget);
+  if (pulsada?.burbuja.visto == null) return;
+  if (evento instanceof KeyboardEvent) {
+    if (evento.key !== 'Enter' && evento.key !== ' ') return;
+    evento.preventDefault();
+  }
+  evento.stopPropagation();
+  pulsada.alPulsar.current(pulsada.burbuja.visto.id);
+}
+
+/** Shows `marcadores`, one marker each by position, changing only what shows otherwise. */
+function mostrarBurbujas(
+  { gl, mapa }: MapaCargado,
+  burbujas: Burbuja[],
+  marcadores: readonly MarcadorMapa[],
+  alPulsar: AlPulsar,
+): void {
+  while (burbujas.length > marcadores.length) burbujas.pop()!.marcador.remove();
+  marcadores.forEach((nuevo, i) => {
+    let burbuja = burbujas[i];
+    if (burbuja === undefined) {
+      const caja = document.createElement('div');
+      Object.assign(caja.style, ESTILO_CAJA);
+      caja.setAttribute('role', 'button');
+      caja.setAttribute('tabindex', '0');
+      const pildora = document.createElement('div');
+      Object.assign(pildora.style, ESTILO_PILDORA);
+      caja.appendChild(pildora);
+      caja.addEventListener('click', alPulsarCaja);
+      caja.addEventListener('keydown', alPulsarCaja);
+      const marcador = new gl.Marker({ element: caja, anchor: 'center', rotationAlignment: 'map' });
+      burbuja = { marcador, pildora, visto: null, puesta: false };
+      pulsadas.set(caja, { burbuja, alPulsar });
+      burbujas.push(burbuja);
+    }
+    const antes = burbuja.visto;
+    burbuja.visto = nuevo;
+    const caja = burbuja.marcador.getElement();
+    const { style } = burbuja.pildora;
+    if (antes?.etiqueta !== nuevo.etiqueta) caja.setAttribute('aria-label', nuevo.etiqueta);
+    if (antes?.ancho !== nuevo.ancho) caja.style.width = `${nuevo.ancho}px`;
+    if (antes?.alto !== nuevo.alto) caja.style.height = `${nuevo.alto}px`;
+    const pildora = nuevo.pildora;
+    if (pildora.relleno !== antes?.pildora.relleno) style.backgroundColor = pildora.relleno;
+    if (pildora.colorBorde !== antes?.pildora.colorBorde) style.borderColor = pildora.colorBorde;
+    if (pildora.anchoBorde !== antes?.pildora.anchoBorde) {
+      style.borderWidth = `${pildora.anchoBorde}px`;
+      // One line, centred in what the rim leaves of the height.
+      style.lineHeight = `${MEDIDAS_PILDORA.alto - 2 * pildora.anchoBorde}px`;
+    }
+    // Monitor text: set as text, never as markup.
+    if (pildora.texto !== antes?.pildora.texto) burbuja.pildora.textContent = pildora.texto;
+    if (
+      antes !== null &&
+      Object.is(antes.punto[0], nuevo.punto[0]) &&
+      Object.is(antes.punto[1], nuevo.punto[1])
+    )
+      return;
+    // A point with no place on the map keeps its bubble off the map until it has one.
+    const posicion = posicionPar(nuevo.punto);
+    if (posicion === null) {
+      burbuja.marcador.remove();
+      burbuja.puesta = false;
+      return;
+    }
+    burbuja.marcador.setLngLat(posicion);
+    if (burbuja.puesta) return;
+    // Adding a marker appends its element; a later bubble must still lie over this one.
+    burbuja.marcador.addTo(mapa);
+    burbuja.puesta = true;
+    const siguiente = burbujas.slice(i + 1).find((otra) => otra.puesta);
+    siguiente?.marcador.getElement().before(caja);
+  });
+}
+
 const ESTILO_CONTENEDOR = { position: 'absolute', inset: 0 } as const;
+
+const ESTILO_CAJA = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+} as const;
+
+const ESTILO_PILDORA = {
+  boxSizing: 'border-box',
+  minWidth: `${MEDIDAS_PILDORA.anchoMinimo}px`,
+  maxWidth: `${MEDIDAS_PILDORA.anchoMaximo}px`,
+  height: `${MEDIDAS_PILDORA.alto}px`,
+  borderRadius: `${MEDIDAS_PILDORA.alto / 2}px`,
+  borderStyle: 'solid',
+  padding: `0 ${MEDIDAS_PILDORA.margen}px`,
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+  textOverflow: 'ellipsis',
+  textAlign: 'center',
+  color: MEDIDAS_PILDORA.colorTexto,
+  fontFamily: TEXTO_BASE.fontFamily,
+  fontSize: `${MEDIDAS_PILDORA.tamanoTexto}px`,
+  fontWeight: MEDIDAS_PILDORA.pesoTexto,
+} as const;
 
 const estilos = StyleSheet.create({
   vista: { flex: 1 },

@@ -1,5 +1,5 @@
 import { Emisor } from './difusion';
-import { vaciarPromesas } from '../../jest/tiempo';
+import { vaciarPromesas } from '../../../jest/tiempo';
 
 describe('Emisor', () => {
   it('delivers after the publishing call, in order, to every listener of that moment', async () => {

@@ -1,7 +1,7 @@
-import { Alerta, Estado } from '../modelos/estado';
+import { Alerta, Estado } from '../../modelos/estado';
 import { Conexion, EstadoConexion } from './conexion';
-import { SocketFalso } from '../../jest/socket_falso';
-import { vaciarPromesas } from '../../jest/tiempo';
+import { SocketFalso } from '../../../jest/socket_falso';
+import { vaciarPromesas } from '../../../jest/tiempo';
 
 const ultimo = () => SocketFalso.ultimo();
 
@@ -55,6 +55,37 @@ describe('Conexion', () => {
       'conectado',
       'alerta Avenida Norte',
     ]);
+    await conexion.cerrar();
+  });
+
+  it('takes the same state text again as a frame only, and decodes any other text', async () => {
+    const conexion = new Conexion('192.168.1.5:8000');
+    const eventos = observar(conexion);
+    conexion.conectar();
+    ultimo().abrir();
+    const v1 = JSON.stringify({ tipo: 'estado', version: 1 });
+    const v2 = JSON.stringify({ tipo: 'estado', version: 2 });
+    const alerta = JSON.stringify({ tipo: 'alerta', calle: 'Sur' });
+    for (const trama of [v1, v1, v2, v1, alerta, v1, alerta, alerta]) ultimo().trama(trama);
+    // A socket of its own, after a fall: the state on screen is still the last one decoded.
+    ultimo().terminar();
+    jest.advanceTimersByTime(2000);
+    ultimo().abrir();
+    ultimo().trama(v1);
+    await vaciarPromesas();
+    expect(eventos.filter((e) => e !== 'conectado')).toEqual([
+      'conectando',
+      'estado v1',
+      'estado v2',
+      'estado v1',
+      'alerta Sur',
+      'alerta Sur',
+      'alerta Sur',
+      'sinConexion',
+      'conectando',
+    ]);
+    // Each frame still counts as one.
+    expect(eventos.filter((e) => e === 'conectado')).toHaveLength(9);
     await conexion.cerrar();
   });
 
@@ -237,6 +268,26 @@ describe('Conexion', () => {
       esperas.push(esperaHastaElSiguiente() / 1000);
     }
     expect(esperas).toEqual([2, 4, 6, 8, 10, 12, 14, 15, 15]);
+    void conexion.cerrar();
+  });
+
+  it('waits 15 s between failed attempts while the app is in the background, and 2 s again after', () => {
+    const conexion = new Conexion('pc:8000');
+    conexion.conectar();
+    const esperas: number[] = [];
+    ultimo().fallar();
+    esperas.push(esperaHastaElSiguiente() / 1000);
+    conexion.enSegundoPlano(true);
+    for (let i = 0; i < 3; i++) {
+      ultimo().fallar();
+      esperas.push(esperaHastaElSiguiente() / 1000);
+    }
+    conexion.enSegundoPlano(false);
+    ultimo().abrir();
+    ultimo().trama('{}');
+    ultimo().fallar();
+    esperas.push(esperaHastaElSiguiente() / 1000);
+    expect(esperas).toEqual([2, 15, 15, 15, 2]);
     void conexion.cerrar();
   });
 

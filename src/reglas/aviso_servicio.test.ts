@@ -1,6 +1,6 @@
 import { Estado } from '../modelos/estado';
 import { EstadoConexion } from '../modelos/estado_conexion';
-import { avisoServicio, direccionVigilada, type EnlaceVigilado } from './servicio_primer_plano';
+import { avisoServicio, direccionVigilada, type EnlaceVigilado } from './aviso_servicio';
 
 describe('direccionVigilada', () => {
   it.each<[string, boolean, string | null]>([

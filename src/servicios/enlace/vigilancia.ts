@@ -1,15 +1,11 @@
 // What acts on the link from outside it, for as long as the app runs, whatever screen is shown.
 import { AppState } from 'react-native';
 
-import { msHastaOtraEdad } from '../reglas/edad_datos';
-import {
-  avisoServicio,
-  direccionVigilada,
-  INTERVALO_AVISO_MS,
-} from '../reglas/servicio_primer_plano';
+import { msHastaOtraEdad } from '../../reglas/edad_datos';
+import { avisoServicio, direccionVigilada, INTERVALO_AVISO_MS } from '../../reglas/aviso_servicio';
 import type { Enlace } from './enlace';
 import { escucharRed } from './red';
-import { ServicioPrimerPlano } from './servicio_primer_plano';
+import { ServicioPrimerPlano } from '../servicio_primer_plano';
 
 /**
  * Makes the link try again at once when the ground changed under it: the device's network
@@ -20,6 +16,7 @@ export function reintentarAlCambiar(enlace: Enlace): () => void {
   const dejarRed = escucharRed(enlace.reintentar);
   const frente = AppState.addEventListener('change', (estado) => {
     if (estado === 'active') enlace.alVolverAlFrente();
+    else if (estado === 'background') enlace.alIrAlFondo();
   });
   return () => {
     dejarRed();

@@ -1,9 +1,9 @@
-import type { Alerta, Estado } from '../modelos/estado';
-import { EstadoConexion } from '../modelos/estado_conexion';
-import { ListaAlertas } from '../modelos/lista_alertas';
-import { datosViejos, DATOS_VIEJOS_MS } from '../reglas/edad_datos';
-import { alertaMostrada } from '../reglas/texto_mostrado';
-import { Avisos } from './avisos';
+import type { Alerta, Estado } from '../../modelos/estado';
+import { EstadoConexion } from '../../modelos/estado_conexion';
+import { conAlerta } from '../../modelos/lista_alertas';
+import { datosViejos, DATOS_VIEJOS_MS } from '../../reglas/edad_datos';
+import { alertaMostrada, estadoMostrado } from '../../reglas/texto_mostrado';
+import { Avisos } from '../avisos';
 import { Conexion, type ConexionMonitor } from './conexion';
 import type { Suscripcion } from './difusion';
 
@@ -14,7 +14,7 @@ export interface Instantanea {
   /** The last report of any link; a new link keeps showing it until it reports its own. */
   readonly estadoConexion: EstadoConexion;
   /** The newest alerts since the app started, as shown; a change of address keeps them. */
-  readonly alertas: ListaAlertas;
+  readonly alertas: readonly Alerta[];
   /** The address in use: null until the stored settings are read, "" when none is saved. */
   readonly direccion: string | null;
   /** Whether an alert also raises a phone notification. */
@@ -45,7 +45,7 @@ export interface OpcionesEnlace {
 const INICIAL: Instantanea = Object.freeze({
   estado: null,
   estadoConexion: EstadoConexion.conectando,
-  alertas: ListaAlertas.vacia(),
+  alertas: Object.freeze([]),
   direccion: null,
   avisos: true,
   sinDatosDesde: null,
@@ -72,6 +72,8 @@ export class Enlace {
   // Times are `performance.now()`: ages and limits must not follow the phone's clock.
   /** When the current link's last frame came. */
   private ultimaTrama = 0;
+  /** The app is in the background: the link retries seldom. */
+  private fondo = false;
   /** Checks for silence while the link is up; it re-arms itself for the time left. */
   private relojSilencio: ReturnType<typeof setTimeout> | null = null;
   /** When the attempt under way began; null while there is none. */
@@ -129,6 +131,7 @@ export class Enlace {
    * so the silence and the attempt are measured now.
    */
   alVolverAlFrente(): void {
+    this._enSegundoPlano(false);
     const { estadoConexion } = this.actual;
     const ahora = performance.now();
     const silencio =
@@ -138,6 +141,16 @@ export class Enlace {
       this.inicioIntento !== null &&
       ahora - this.inicioIntento >= INTENTO_LENTO_MS;
     if (silencio || atascado || estadoConexion === EstadoConexion.sinConexion) this.reintentar();
+  }
+
+  /** The app has left the foreground: until it returns, the link retries at its longest delay. */
+  alIrAlFondo(): void {
+    this._enSegundoPlano(true);
+  }
+
+  private _enSegundoPlano(si: boolean): void {
+    this.fondo = si;
+    this.conexion?.enSegundoPlano(si);
   }
 
   /** Cancels the subscriptions and closes the link, waiting for neither; final. */
@@ -177,9 +190,11 @@ export class Enlace {
     if (direccion === '') return;
     const nueva = this.crearConexion(direccion);
     this.conexion = nueva;
+    nueva.enSegundoPlano(this.fondo);
     // Subscribed before conectar, so the link's first "conectando" is seen.
     this.suscripciones = [
-      nueva.estado.escuchar((estado) => this._publicar({ estado })),
+      // Monitor texts are cut here once, as every screen and notification shows them.
+      nueva.estado.escuchar((estado) => this._publicar({ estado: estadoMostrado(estado) })),
       nueva.conexion.escuchar((estadoConexion) => this._alCambiarConexion(estadoConexion)),
       nueva.alertas.escuchar((alerta) => this._alRecibirAlerta(alerta)),
     ];
@@ -245,8 +260,9 @@ export class Enlace {
   private _alRecibirAlerta(alerta: Alerta): void {
     if (this.detenido) return;
     // The list keeps what the screens show of each alert, never more.
-    this._publicar({ alertas: this.actual.alertas.con(alertaMostrada(alerta)) });
-    if (this.actual.avisos) void this.mostrarAviso(alerta).catch(() => {});
+    const mostrada = alertaMostrada(alerta);
+    this._publicar({ alertas: conAlerta(this.actual.alertas, mostrada) });
+    if (this.actual.avisos) void this.mostrarAviso(mostrada).catch(() => {});
   }
 
   private _publicar(cambios: Partial<Instantanea>): void {

@@ -2,11 +2,11 @@ import { NetworkStateType, type NetworkState } from 'expo-network';
 import { AppState, type AppStateStatus } from 'react-native';
 import ServicioNativo from 'react-native-background-actions';
 
-import { vaciarPromesas } from '../../jest/tiempo';
-import { Estado } from '../modelos/estado';
-import { EstadoConexion } from '../modelos/estado_conexion';
+import { vaciarPromesas } from '../../../jest/tiempo';
+import { Estado } from '../../modelos/estado';
+import { EstadoConexion } from '../../modelos/estado_conexion';
 import type { Enlace, Instantanea } from './enlace';
-import { ServicioPrimerPlano } from './servicio_primer_plano';
+import { ServicioPrimerPlano } from '../servicio_primer_plano';
 import { reintentarAlCambiar, seguirConServicio } from './vigilancia';
 
 const red: { __anunciar(estado: NetworkState): void; __oyentes(): number } =
@@ -19,6 +19,7 @@ function enlaceFalso() {
   const enlace = {
     reintentar: () => llamadas.push('reintentar'),
     alVolverAlFrente: () => llamadas.push('alVolverAlFrente'),
+    alIrAlFondo: () => llamadas.push('alIrAlFondo'),
   } as unknown as Enlace;
   return { enlace, llamadas };
 }
@@ -83,13 +84,13 @@ describe('reintentarAlCambiar', () => {
     expect(red.__oyentes()).toBe(0);
   });
 
-  it('the app back in the foreground asks the link, which tries only if down or old', () => {
+  it('tells the link when the app goes to the background, and asks it on return, when it tries only if down or old', () => {
     const { enlace, llamadas } = enlaceFalso();
     const dejar = reintentarAlCambiar(enlace);
     pasarA('background');
     pasarA('inactive');
     pasarA('active');
-    expect(llamadas).toEqual(['alVolverAlFrente']);
+    expect(llamadas).toEqual(['alIrAlFondo', 'alVolverAlFrente']);
     dejar();
     const suscripcion = jest.mocked(AppState.addEventListener).mock.results[0]!.value;
     expect(suscripcion.remove).toHaveBeenCalled();
@@ -137,9 +138,7 @@ describe('seguirConServicio', () => {
   const arranques = () => nativo.start.mock.calls.length;
 
   beforeEach(async () => {
-    await ServicioPrimerPlano.detener();
-    ServicioPrimerPlano._querido = null;
-    ServicioPrimerPlano._cambiado = -Infinity;
+    await ServicioPrimerPlano.reiniciar();
     jest.clearAllMocks();
   });
 

@@ -1,7 +1,7 @@
 // What the Android foreground service runs for, and what its notification says.
 import type { Estado } from '../modelos/estado';
 import { EstadoConexion } from '../modelos/estado_conexion';
-import { formatoEntero } from '../modelos/formato';
+import { formatoEntero, formatoVehiculos } from '../modelos/formato';
 import { Nivel } from '../modelos/nivel';
 import { textoSinDatos } from './edad_datos';
 import { lineaEstado, textoEspera } from './texto_estado';
@@ -63,6 +63,5 @@ function textoAviso(
   }
   if (sinDatosDesde !== null) return textoSinDatos(ahora - sinDatosDesde);
   if (estado === null) return textoEspera(false);
-  const vehiculos = `${formatoEntero(estado.vehiculos)} ${estado.vehiculos === 1 ? 'vehículo' : 'vehículos'}`;
-  return `Nivel ${NOMBRE_NIVEL[estado.nivel]} · ${vehiculos} · ${formatoEntero(estado.enAlerta)} en alerta`;
+  return `Nivel ${NOMBRE_NIVEL[estado.nivel]} · ${formatoVehiculos(estado.vehiculos)} · ${formatoEntero(estado.enAlerta)} en alerta`;
 }

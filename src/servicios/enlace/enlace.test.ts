@@ -1,8 +1,8 @@
-import { Conexion as ConexionFalsa } from '../../jest/conexion_falsa';
-import { SocketFalso } from '../../jest/socket_falso';
-import { avanzar, pausarTemporizadores, vaciarPromesas } from '../../jest/tiempo';
-import type { Alerta } from '../modelos/estado';
-import { EstadoConexion } from '../modelos/estado_conexion';
+import { Conexion as ConexionFalsa } from '../../../jest/conexion_falsa';
+import { SocketFalso } from '../../../jest/socket_falso';
+import { avanzar, pausarTemporizadores, vaciarPromesas } from '../../../jest/tiempo';
+import type { Alerta } from '../../modelos/estado';
+import { EstadoConexion } from '../../modelos/estado_conexion';
 import { Enlace, type Instantanea, type OpcionesEnlace } from './enlace';
 
 const ultima = () => ConexionFalsa.instancias[ConexionFalsa.instancias.length - 1]!;
@@ -248,18 +248,49 @@ describe('Enlace', () => {
     expect(enlace.instantanea().alertas).toHaveLength(2);
   });
 
-  it('keeps alerts as shown, cut, and hands the notification the alert as received', async () => {
+  it('keeps states and alerts with their texts as shown, cut, and hands the notification the alert so cut', async () => {
     const { enlace, mostrarAviso } = crear();
     enlace.cambiar('a:1', true);
     await vaciarPromesas();
     const largo = 'r'.repeat(100_000);
     ultima().publicarAlerta({ calle: 'Norte', resumen: largo });
-    await vaciarPromesas();
-    expect(enlace.instantanea().alertas.slice()[0]).toMatchObject({
-      calle: 'Norte',
-      resumen: `${'r'.repeat(199)}…`,
+    ultima().publicarEstado({
+      calles: [
+        { id: 1, nombre: 'Norte', nivel_nombre: 'ALTO' },
+        { id: 2, nombre: 'N'.repeat(100_000), nivel_nombre: 'A'.repeat(300) },
+      ],
     });
-    expect(mostrarAviso.mock.calls[0]![0].resumen).toBe(largo);
+    await vaciarPromesas();
+    const cortada = { calle: 'Norte', resumen: `${'r'.repeat(199)}…` };
+    expect(enlace.instantanea().alertas.slice()[0]).toMatchObject(cortada);
+    expect(mostrarAviso.mock.calls[0]![0]).toMatchObject(cortada);
+    expect(
+      enlace.instantanea().estado!.calles.map(({ id, nombre, nivelNombre }) => ({
+        id,
+        nombre,
+        nivelNombre,
+      })),
+    ).toEqual([
+      { id: 1, nombre: 'Norte', nivelNombre: 'ALTO' },
+      { id: 2, nombre: `${'N'.repeat(199)}…`, nivelNombre: `${'A'.repeat(199)}…` },
+    ]);
+  });
+});
+
+describe('Enlace: in the background', () => {
+  it('tells its link, and a link it makes meanwhile, that the app is in the background, until it returns', async () => {
+    const { enlace } = crear();
+    enlace.cambiar('a:1', true);
+    await vaciarPromesas();
+    expect(ultima().fondo).toBe(false);
+    enlace.alIrAlFondo();
+    expect(ultima().fondo).toBe(true);
+    enlace.cambiar('b:2', true);
+    await vaciarPromesas();
+    expect(ultima().direccion).toBe('b:2');
+    expect(ultima().fondo).toBe(true);
+    enlace.alVolverAlFrente();
+    expect(ultima().fondo).toBe(false);
   });
 });
 

@@ -1,8 +1,8 @@
-import { Alerta, ErrorDeFormato, Estado } from '../modelos/estado';
-import { esObjeto } from '../modelos/json';
+import { Alerta, ErrorDeFormato, Estado } from '../../modelos/estado';
+import { esObjeto } from '../../modelos/json';
 import { Emisor, type Flujo, type Suscripcion } from './difusion';
-import { EstadoConexion } from '../modelos/estado_conexion';
-import { esUrlUtilizable, urlWs } from './direccion';
+import { EstadoConexion } from '../../modelos/estado_conexion';
+import { esUrlUtilizable, urlWs } from '../direccion';
 
 export { EstadoConexion };
 
@@ -11,6 +11,8 @@ const RETRASO_MINIMO_S = 1;
 const RETRASO_MAXIMO_S = 15;
 /** A socket that has brought no frame by then is given up as a failed attempt. */
 const LIMITE_INTENTO_MS = 60_000;
+/** A state's text up to this long is kept, so that the same text again is not decoded again. */
+const LARGO_COMPARADO = 1 << 20;
 
 type Trama = string | ArrayBuffer | Blob;
 
@@ -88,6 +90,8 @@ export interface ConexionMonitor {
   conectar(): void;
   /** Closes the socket in use, if any, and tries again at once, the delay back at its start. */
   reintentar(): void;
+  /** In the background every retry waits the longest delay, so the app wakes seldom. */
+  enSegundoPlano(si: boolean): void;
   /** Closes the link for good, then its streams. */
   cerrar(): Promise<void>;
 }
@@ -103,6 +107,9 @@ export class Conexion implements ConexionMonitor {
   private limiteIntento: ReturnType<typeof setTimeout> | null = null;
   private intentos = 0;
   private cerrada = false;
+  private fondo = false;
+  /** The last state frame's text, when it was short enough to keep. */
+  private ultimoEstado: string | null = null;
 
   constructor(readonly direccion: string) {}
 
@@ -151,6 +158,10 @@ export class Conexion implements ConexionMonitor {
     this.conectar();
   }
 
+  enSegundoPlano(si: boolean): void {
+    this.fondo = si;
+  }
+
   async cerrar(): Promise<void> {
     this.cerrada = true;
     if (this.temporizador !== null) clearTimeout(this.temporizador);
@@ -177,6 +188,8 @@ export class Conexion implements ConexionMonitor {
     this._dejarLimite();
     this.emisorConexion.emitir(EstadoConexion.conectado);
     if (typeof trama !== 'string') return;
+    // The same state again changes nothing on screen: it counts only as a frame, above.
+    if (trama === this.ultimoEstado) return;
     let dato: unknown;
     try {
       dato = JSON.parse(trama);
@@ -186,8 +199,10 @@ export class Conexion implements ConexionMonitor {
     if (!esObjeto(dato)) return;
     const tipo = Object.prototype.hasOwnProperty.call(dato, 'tipo') ? dato.tipo : undefined;
     try {
-      if (tipo === 'estado') this.emisorEstado.emitir(Estado.desdeJson(dato));
-      else if (tipo === 'alerta') this.emisorAlertas.emitir(Alerta.desdeJson(dato));
+      if (tipo === 'estado') {
+        this.emisorEstado.emitir(Estado.desdeJson(dato));
+        this.ultimoEstado = trama.length <= LARGO_COMPARADO ? trama : null;
+      } else if (tipo === 'alerta') this.emisorAlertas.emitir(Alerta.desdeJson(dato));
     } catch (error) {
       // A value of the wrong type makes the message unusable. Anything else is a fault of ours:
       // loud in development, while a release build drops the frame all the same, since an error
@@ -205,7 +220,8 @@ export class Conexion implements ConexionMonitor {
     this.socket = null;
     this.intentos += 1;
     if (this.temporizador !== null) clearTimeout(this.temporizador);
-    this.temporizador = setTimeout(() => this.conectar(), retrasoS(this.intentos) * 1000);
+    const espera = this.fondo ? RETRASO_MAXIMO_S : retrasoS(this.intentos);
+    this.temporizador = setTimeout(() => this.conectar(), espera * 1000);
   }
 
   /**
