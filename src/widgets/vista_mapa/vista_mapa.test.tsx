@@ -122,6 +122,18 @@ describe('VistaMapa on Android', () => {
     expect(screen.getByText('Sur 3')).toBeOnTheScreen();
   });
 
+  it('sends the native source lines that draw the same only once, and recoloured ones again', () => {
+    const datos = () => screen.getByTestId('maplibre-geojson').props.data;
+    const { rerender } = render(<VistaMapa {...props({ lineas: [linea(-34.1)] })} />);
+    const antes = datos();
+    // A new state whose lines are equal but new objects, as every decoded state's are.
+    rerender(<VistaMapa {...props({ lineas: [linea(-34.1)] })} />);
+    expect(datos()).toBe(antes);
+    const verde = [{ ...linea(-34.1), color: '#34d399d9' }];
+    rerender(<VistaMapa {...props({ lineas: verde })} />);
+    expect(datos()).toEqual(datosLineas(verde));
+  });
+
   it('mounts a thousand markers, and leaves kept ones alone', () => {
     const muchos = Array.from({ length: 1000 }, (_, i) => marcador(`Calle ${i + 1}`));
     // The screen's handler is the same function from one state to the next.

@@ -8,7 +8,7 @@ import {
   TransformRequestManager,
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { type NativeSyntheticEvent, StyleSheet, Text, View } from 'react-native';
 
 import app from '../../../app.json';
@@ -21,6 +21,7 @@ import {
   disposicionLineas,
   estiloMapa,
   FUENTE_LINEAS,
+  mismasLineas,
   mismoMarcador,
   pinturaLineas,
   posicionMapLibre,
@@ -76,7 +77,13 @@ export function VistaMapa({
   const [rumbo, setRumbo] = useState(0);
   // The camera throws until the map has loaded.
   const [cargado, setCargado] = useState(false);
-  const datos = useMemo(() => datosLineas(lineas), [lineas]);
+  // Lines that draw as the last ones keep their data, so the native source is not sent them again
+  // (a state that changes only counts would have it tile the same lines once more).
+  const [dibujo, setDibujo] = useState(() => ({ lineas, datos: datosLineas(lineas) }));
+  if (dibujo.lineas !== lineas && !mismasLineas(dibujo.lineas, lineas)) {
+    setDibujo({ lineas, datos: datosLineas(lineas) });
+  }
+  const { datos } = dibujo;
 
   useEffect(() => {
     if (!cargado) return undefined;
