@@ -1,5 +1,4 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
-import './atribucion.css';
 
 import type { GeoJSONSource, Map as MapaGl, Marker } from 'maplibre-gl';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -120,6 +119,14 @@ export function VistaMapa({
           fadeDuration: 0,
         });
         mapa.addControl(new gl.AttributionControl({ compact: false }), 'bottom-right');
+        // 16 pixels high, as on Android, so that the re-centre button and a street's card, 18
+        // pixels above the map's bottom edge, stay clear of it.
+        const atribucion = mapa
+          .getContainer()
+          .querySelector<HTMLElement>('.maplibregl-ctrl-attrib');
+        atribucion?.style.setProperty('font-size', '10px');
+        atribucion?.style.setProperty('line-height', '14px');
+        atribucion?.style.setProperty('padding', '1px 5px');
         mapa.on('click', () => ultimoAlTocar.current());
         // A tile that cannot load leaves the background showing; without a listener MapLibre logs it.
         mapa.on('error', () => {});
