@@ -618,6 +618,44 @@ describe('Enlace: an attempt that brings nothing, and a retry the user sees', ()
   );
 });
 
+describe('Enlace: a retry made in the background, and the return to the foreground', () => {
+  let desinstalar: () => void;
+
+  beforeEach(() => {
+    desinstalar = SocketFalso.instalar();
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    desinstalar();
+  });
+
+  it('back within the 600 ms of a retry whose attempt failed at once: one attempt at once', async () => {
+    const enlace = new Enlace({ mostrarAviso: async () => {} });
+    enlace.cambiar('pc:8000', true);
+    await vaciarPromesas();
+    await caer();
+    enlace.alIrAlFondo();
+    // The network came back with the screen off: a retry, and its attempt fails at once.
+    enlace.reintentar();
+    SocketFalso.ultimo().fallar();
+    await avanzar(100);
+    expect(enlace.instantanea().estadoConexion).toBe(EstadoConexion.conectando);
+    const sockets = SocketFalso.instancias.length;
+    enlace.alVolverAlFrente();
+    await vaciarPromesas();
+    expect(SocketFalso.instancias).toHaveLength(sockets + 1);
+    expect(SocketFalso.abiertos()).toEqual([SocketFalso.ultimo()]);
+    // And in front again, the next wait is the short one.
+    SocketFalso.ultimo().fallar();
+    await avanzar(1999);
+    expect(SocketFalso.instancias).toHaveLength(sockets + 1);
+    await avanzar(1);
+    expect(SocketFalso.instancias).toHaveLength(sockets + 2);
+    enlace.detener();
+  });
+});
+
 /** A live link's socket ends; the next attempt's socket opens and then brings nothing. */
 async function atascar(pasar: () => Promise<void>): Promise<void> {
   SocketFalso.ultimo().terminar();
