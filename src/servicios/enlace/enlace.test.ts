@@ -656,6 +656,42 @@ describe('Enlace: a retry made in the background, and the return to the foregrou
   });
 });
 
+describe('Enlace: the same state text again', () => {
+  let desinstalar: () => void;
+  const ESTADO = JSON.stringify({ tipo: 'estado', version: 1, calles: [{ id: 4 }] });
+
+  beforeEach(() => {
+    desinstalar = SocketFalso.instalar();
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    desinstalar();
+  });
+
+  it.each<[string, (enlace: Enlace) => void]>([
+    ['after a fall', () => SocketFalso.ultimo().terminar()],
+    ['after a retry', (enlace) => enlace.reintentar()],
+    ['after the same address is saved again', (enlace) => enlace.cambiar('pc:8000', true)],
+  ])('%s: the state is on screen once the text comes', async (_caso, entre) => {
+    const enlace = new Enlace({ mostrarAviso: async () => {} });
+    enlace.cambiar('pc:8000', true);
+    await vaciarPromesas();
+    SocketFalso.ultimo().abrir();
+    SocketFalso.ultimo().trama(ESTADO);
+    await vaciarPromesas();
+    entre(enlace);
+    await avanzar(2000);
+    SocketFalso.ultimo().abrir();
+    SocketFalso.ultimo().trama(ESTADO);
+    await vaciarPromesas();
+    expect(enlace.instantanea().estadoConexion).toBe(EstadoConexion.conectado);
+    expect(enlace.instantanea().estado!.calles[0]!.id).toBe(4);
+    expect(SocketFalso.abiertos()).toEqual([SocketFalso.ultimo()]);
+    enlace.detener();
+  });
+});
+
 /** A live link's socket ends; the next attempt's socket opens and then brings nothing. */
 async function atascar(pasar: () => Promise<void>): Promise<void> {
   SocketFalso.ultimo().terminar();
