@@ -520,6 +520,8 @@ describe('a process that Android started for the service alone', () => {
     inicio = inicioDelProceso();
     await vaciar();
     expect(ConexionFalsa.registro).toEqual(['nueva a:1', 'conectar a:1']);
+    // With no screen from the start, its link retries at the background's pace.
+    expect(ConexionFalsa.instancias[0]!.fondo).toBe(true);
     expect(ServicioPrimerPlano.enMarcha()).toBe(true);
     expect(nativo.start).not.toHaveBeenCalled();
     expect(nativo.updateNotification.mock.calls).toEqual([

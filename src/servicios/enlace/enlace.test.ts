@@ -618,6 +618,80 @@ describe('Enlace: an attempt that brings nothing, and a retry the user sees', ()
   );
 });
 
+describe('Enlace: a retry made in the background, and the return to the foreground', () => {
+  let desinstalar: () => void;
+
+  beforeEach(() => {
+    desinstalar = SocketFalso.instalar();
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    desinstalar();
+  });
+
+  it('back within the 600 ms of a retry whose attempt failed at once: one attempt at once', async () => {
+    const enlace = new Enlace({ mostrarAviso: async () => {} });
+    enlace.cambiar('pc:8000', true);
+    await vaciarPromesas();
+    await caer();
+    enlace.alIrAlFondo();
+    // The network came back with the screen off: a retry, and its attempt fails at once.
+    enlace.reintentar();
+    SocketFalso.ultimo().fallar();
+    await avanzar(100);
+    expect(enlace.instantanea().estadoConexion).toBe(EstadoConexion.conectando);
+    const sockets = SocketFalso.instancias.length;
+    enlace.alVolverAlFrente();
+    await vaciarPromesas();
+    expect(SocketFalso.instancias).toHaveLength(sockets + 1);
+    expect(SocketFalso.abiertos()).toEqual([SocketFalso.ultimo()]);
+    // And in front again, the next wait is the short one.
+    SocketFalso.ultimo().fallar();
+    await avanzar(1999);
+    expect(SocketFalso.instancias).toHaveLength(sockets + 1);
+    await avanzar(1);
+    expect(SocketFalso.instancias).toHaveLength(sockets + 2);
+    enlace.detener();
+  });
+});
+
+describe('Enlace: the same state text again', () => {
+  let desinstalar: () => void;
+  const ESTADO = JSON.stringify({ tipo: 'estado', version: 1, calles: [{ id: 4 }] });
+
+  beforeEach(() => {
+    desinstalar = SocketFalso.instalar();
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    desinstalar();
+  });
+
+  it.each<[string, (enlace: Enlace) => void]>([
+    ['after a fall', () => SocketFalso.ultimo().terminar()],
+    ['after a retry', (enlace) => enlace.reintentar()],
+    ['after the same address is saved again', (enlace) => enlace.cambiar('pc:8000', true)],
+  ])('%s: the state is on screen once the text comes', async (_caso, entre) => {
+    const enlace = new Enlace({ mostrarAviso: async () => {} });
+    enlace.cambiar('pc:8000', true);
+    await vaciarPromesas();
+    SocketFalso.ultimo().abrir();
+    SocketFalso.ultimo().trama(ESTADO);
+    await vaciarPromesas();
+    entre(enlace);
+    await avanzar(2000);
+    SocketFalso.ultimo().abrir();
+    SocketFalso.ultimo().trama(ESTADO);
+    await vaciarPromesas();
+    expect(enlace.instantanea().estadoConexion).toBe(EstadoConexion.conectado);
+    expect(enlace.instantanea().estado!.calles[0]!.id).toBe(4);
+    expect(SocketFalso.abiertos()).toEqual([SocketFalso.ultimo()]);
+    enlace.detener();
+  });
+});
+
 /** A live link's socket ends; the next attempt's socket opens and then brings nothing. */
 async function atascar(pasar: () => Promise<void>): Promise<void> {
   SocketFalso.ultimo().terminar();

@@ -140,7 +140,9 @@ export class Enlace {
       estadoConexion === EstadoConexion.conectando &&
       this.inicioIntento !== null &&
       ahora - this.inicioIntento >= INTENTO_LENTO_MS;
-    if (silencio || atascado || estadoConexion === EstadoConexion.sinConexion) this.reintentar();
+    // A fall still held back after a retry is a fall all the same.
+    const caido = estadoConexion === EstadoConexion.sinConexion || this.relojCaida !== null;
+    if (silencio || atascado || caido) this.reintentar();
   }
 
   /** The app has left the foreground: until it returns, the link retries at its longest delay. */

@@ -2,10 +2,11 @@ import { NetworkStateType, type NetworkState } from 'expo-network';
 import { AppState, type AppStateStatus } from 'react-native';
 import ServicioNativo from 'react-native-background-actions';
 
-import { vaciarPromesas } from '../../../jest/tiempo';
+import { SocketFalso } from '../../../jest/socket_falso';
+import { avanzar, vaciarPromesas } from '../../../jest/tiempo';
 import { Estado } from '../../modelos/estado';
 import { EstadoConexion } from '../../modelos/estado_conexion';
-import type { Enlace, Instantanea } from './enlace';
+import { Enlace, type Instantanea } from './enlace';
 import { ServicioPrimerPlano } from '../servicio_primer_plano';
 import { reintentarAlCambiar, seguirConServicio } from './vigilancia';
 
@@ -95,6 +96,37 @@ describe('reintentarAlCambiar', () => {
     const suscripcion = jest.mocked(AppState.addEventListener).mock.results[0]!.value;
     expect(suscripcion.remove).toHaveBeenCalled();
   });
+  it.each<[AppStateStatus, number[]]>([
+    // A process that Android started for the service alone has no screen from its first moment.
+    ['background', [15_000, 15_000, 15_000, 15_000]],
+    ['active', [2000, 4000, 6000, 8000]],
+  ])(
+    'started with the app %s, the link waits between failed attempts %p ms',
+    async (estadoApp, esperas) => {
+      jest.useFakeTimers();
+      jest.replaceProperty(AppState, 'currentState', estadoApp);
+      const desinstalar = SocketFalso.instalar();
+      const enlace = new Enlace({ mostrarAviso: async () => {} });
+      const dejar = reintentarAlCambiar(enlace);
+      enlace.cambiar('pc:8000', true);
+      await vaciarPromesas();
+      const vistas: number[] = [];
+      for (let i = 0; i < esperas.length; i++) {
+        const antes = SocketFalso.instancias.length;
+        SocketFalso.ultimo().fallar();
+        let ms = 0;
+        while (SocketFalso.instancias.length === antes && ms < 60_000) {
+          await avanzar(100);
+          ms += 100;
+        }
+        vistas.push(ms);
+      }
+      expect(vistas).toEqual(esperas);
+      dejar();
+      enlace.detener();
+      desinstalar();
+    },
+  );
 });
 
 describe('seguirConServicio', () => {

@@ -14,6 +14,8 @@ import { ServicioPrimerPlano } from '../servicio_primer_plano';
  */
 export function reintentarAlCambiar(enlace: Enlace): () => void {
   const dejarRed = escucharRed(enlace.reintentar);
+  // A process that Android started for the service alone is in the background from the start.
+  if (AppState.currentState === 'background') enlace.alIrAlFondo();
   const frente = AppState.addEventListener('change', (estado) => {
     if (estado === 'active') enlace.alVolverAlFrente();
     else if (estado === 'background') enlace.alIrAlFondo();
