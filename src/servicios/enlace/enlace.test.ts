@@ -395,10 +395,9 @@ describe('Enlace: the age of its data', () => {
   });
 });
 
-describe('Enlace: trying again at once', () => {
+/** The real link on fake sockets and fake timers, for the tests of the describe that calls it. */
+function sobreSocketFalso(): void {
   let desinstalar: () => void;
-  const ESTADO = JSON.stringify({ tipo: 'estado', version: 1, calles: [{ id: 4 }] });
-
   beforeEach(() => {
     desinstalar = SocketFalso.instalar();
     jest.useFakeTimers();
@@ -407,17 +406,23 @@ describe('Enlace: trying again at once', () => {
     jest.useRealTimers();
     desinstalar();
   });
+}
 
-  /** The real link on a fake socket: a first state, then what the test makes of it. */
-  async function enlazado() {
-    const enlace = new Enlace({ mostrarAviso: async () => {} });
-    enlace.cambiar('pc:8000', true);
-    await vaciarPromesas();
-    SocketFalso.ultimo().abrir();
-    SocketFalso.ultimo().trama(ESTADO);
-    await vaciarPromesas();
-    return enlace;
-  }
+const ESTADO = JSON.stringify({ tipo: 'estado', version: 1, calles: [{ id: 4 }] });
+
+/** The real link on a fake socket: a first state, then what the test makes of it. */
+async function enlazado() {
+  const enlace = new Enlace({ mostrarAviso: async () => {} });
+  enlace.cambiar('pc:8000', true);
+  await vaciarPromesas();
+  SocketFalso.ultimo().abrir();
+  SocketFalso.ultimo().trama(ESTADO);
+  await vaciarPromesas();
+  return enlace;
+}
+
+describe('Enlace: trying again at once', () => {
+  sobreSocketFalso();
 
   /** Milliseconds until the next socket is made. */
   async function esperaHastaElSiguiente(): Promise<number> {
@@ -510,18 +515,8 @@ describe('Enlace: trying again at once', () => {
 });
 
 describe('Enlace: an attempt that brings nothing, and a retry the user sees', () => {
-  let desinstalar: () => void;
-  const ESTADO = JSON.stringify({ tipo: 'estado', version: 1, calles: [{ id: 4 }] });
+  sobreSocketFalso();
   const { conectando, conectado, sinConexion } = EstadoConexion;
-
-  beforeEach(() => {
-    desinstalar = SocketFalso.instalar();
-    jest.useFakeTimers();
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    desinstalar();
-  });
 
   it.each([0, 3_600_000, -3_600_000])(
     'a socket that accepts and never speaks (clock moved by %p ms): a retry offered at 30 s, given up at 60 s',
@@ -619,16 +614,7 @@ describe('Enlace: an attempt that brings nothing, and a retry the user sees', ()
 });
 
 describe('Enlace: a retry made in the background, and the return to the foreground', () => {
-  let desinstalar: () => void;
-
-  beforeEach(() => {
-    desinstalar = SocketFalso.instalar();
-    jest.useFakeTimers();
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    desinstalar();
-  });
+  sobreSocketFalso();
 
   it('back within the 600 ms of a retry whose attempt failed at once: one attempt at once', async () => {
     const enlace = new Enlace({ mostrarAviso: async () => {} });
@@ -657,29 +643,14 @@ describe('Enlace: a retry made in the background, and the return to the foregrou
 });
 
 describe('Enlace: the same state text again', () => {
-  let desinstalar: () => void;
-  const ESTADO = JSON.stringify({ tipo: 'estado', version: 1, calles: [{ id: 4 }] });
-
-  beforeEach(() => {
-    desinstalar = SocketFalso.instalar();
-    jest.useFakeTimers();
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    desinstalar();
-  });
+  sobreSocketFalso();
 
   it.each<[string, (enlace: Enlace) => void]>([
     ['after a fall', () => SocketFalso.ultimo().terminar()],
     ['after a retry', (enlace) => enlace.reintentar()],
     ['after the same address is saved again', (enlace) => enlace.cambiar('pc:8000', true)],
   ])('%s: the state is on screen once the text comes', async (_caso, entre) => {
-    const enlace = new Enlace({ mostrarAviso: async () => {} });
-    enlace.cambiar('pc:8000', true);
-    await vaciarPromesas();
-    SocketFalso.ultimo().abrir();
-    SocketFalso.ultimo().trama(ESTADO);
-    await vaciarPromesas();
+    const enlace = await enlazado();
     entre(enlace);
     await avanzar(2000);
     SocketFalso.ultimo().abrir();
