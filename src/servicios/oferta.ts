@@ -150,18 +150,13 @@ export class Oferta {
       ahora: performance.now(),
     });
     if (espera === null) return;
+    if (espera === 0) {
+      void this._buscar();
+      return;
+    }
     this.reloj = setTimeout(() => {
       this.reloj = null;
-      if (
-        esperaBusqueda({
-          caidaDesde: this.caidaDesde,
-          ultimaBusqueda: this.ultimaBusqueda,
-          alFrente: this.alFrente,
-          ahora: performance.now(),
-        }) === 0
-      )
-        void this._buscar();
-      else this._programar();
+      this._programar();
     }, espera);
   }
 
